@@ -1,0 +1,51 @@
+/** `article-display`: parse the command name, then hand over to the command. */
+import fs from 'node:fs';
+import { commands } from './commands/index.ts';
+import { EXIT_FAILED, EXIT_OK, EXIT_USAGE, UsageError } from './usage.ts';
+import { availableEngines, defaultEngine } from '../convert/index.ts';
+
+function topHelp(): string {
+  const width = Math.max(...Object.keys(commands).map((n) => n.length));
+  return [
+    'Usage: article-display <command> [options]',
+    '',
+    'Commands:',
+    ...Object.entries(commands).map(([n, c]) => `  ${n.padEnd(width)}  ${c.summary}`),
+    '',
+    'Options:',
+    '  --help, -h     show this help, or a command\'s help with <command> --help',
+    '  --version      show the version and the conversion engine in use',
+  ].join('\n');
+}
+
+export async function main(argv: string[]): Promise<number> {
+  const [name, ...rest] = argv;
+  if (name === undefined || name === '--help' || name === '-h' || name === 'help') {
+    (name === undefined ? process.stderr : process.stdout).write(topHelp() + '\n');
+    return name === undefined ? EXIT_USAGE : EXIT_OK;
+  }
+  if (name === '--version') {
+    const pkg = JSON.parse(fs.readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { version: string };
+    process.stdout.write(`article-display ${pkg.version}\nengine: ${defaultEngine()} (available: ${availableEngines().join(', ')})\n`);
+    return EXIT_OK;
+  }
+  const command = commands[name];
+  if (!command) {
+    process.stderr.write(`article-display: unknown command "${name}"\n\n${topHelp()}\n`);
+    return EXIT_USAGE;
+  }
+  if (rest.includes('--help') || rest.includes('-h')) {
+    process.stdout.write(command.help + '\n');
+    return EXIT_OK;
+  }
+  try {
+    return await command.run(rest);
+  } catch (e) {
+    if (e instanceof UsageError) {
+      process.stderr.write(`article-display ${name}: ${e.message}\nTry "article-display ${name} --help".\n`);
+      return EXIT_USAGE;
+    }
+    process.stderr.write(`article-display ${name}: ${(e as Error).message}\n`);
+    return EXIT_FAILED;
+  }
+}

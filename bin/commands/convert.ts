@@ -1,0 +1,105 @@
+/** `article-display convert`: one fragment, or a batch of JSON lines. */
+import fs from 'node:fs';
+import readline from 'node:readline';
+import { type EngineName, type FolderKind, type RuleSet, convertSection, defaultEngine, loadEntryRuleSet } from '../../convert/index.ts';
+import { oneOf, parseOptions } from '../args.ts';
+import { type Command, EXIT_FAILED, EXIT_OK, UsageError } from '../usage.ts';
+
+const FOLDERS = ['client', 'core'] as const;
+const ENGINES = ['saxon', 'libxslt', 'xsltproc'] as const;
+
+const help = `Usage: article-display convert --entry NAME [--folder client|core] [FILE]
+       article-display convert --batch
+
+Converts a section fragment (an XML document whose root element is Content) into
+HTML with an entry rule set, and prints the HTML.
+
+Options:
+  --entry NAME       entry rule set, named after a section type (Paragraph, Figure, ...)
+  --folder KIND      client (default; falls back to core) or core
+  --batch            read JSON lines {"id", "entry", "folder", "fragment"} from standard
+                     input; write one line {"id", "html"} or {"id", "error"} per input
+                     line, in order. A bad line gives an error line; the batch goes on.
+  --engine NAME      saxon, libxslt or xsltproc (default: the fastest available)
+  --verbose          say which engine and entry rule set were used, on standard error
+  --help             show this help
+
+Reads FILE, or standard input when FILE is absent. Exit status: 0 converted,
+1 a conversion failed, 2 usage error.`;
+
+async function readStdin(): Promise<string> {
+  const chunks: Buffer[] = [];
+  for await (const c of process.stdin) chunks.push(c as Buffer);
+  return Buffer.concat(chunks).toString('utf8');
+}
+
+async function runBatch(engine: EngineName): Promise<number> {
+  const loaded = new Map<string, Promise<RuleSet>>();
+  const load = (entry: string, folder: FolderKind) => {
+    const key = `${folder}/${entry}`;
+    let rs = loaded.get(key);
+    if (!rs) {
+      rs = loadEntryRuleSet(entry, { folder, engine });
+      // A failed load is reported for every line that asks for it.
+      rs.catch(() => {});
+      loaded.set(key, rs);
+    }
+    return rs;
+  };
+  let failed = false;
+  const rl = readline.createInterface({ input: process.stdin, crlfDelay: Infinity });
+  for await (const line of rl) {
+    if (line.trim() === '') continue;
+    let id: unknown = null;
+    let out: Record<string, unknown>;
+    try {
+      let job: { id?: unknown; entry?: unknown; folder?: unknown; fragment?: unknown };
+      try {
+        job = JSON.parse(line) as typeof job;
+      } catch (e) {
+        throw new Error(`line is not valid JSON: ${(e as Error).message}`);
+      }
+      if (job === null || typeof job !== 'object') throw new Error('line is not a JSON object');
+      id = job.id ?? null;
+      if (typeof job.entry !== 'string') throw new Error('"entry" must be a string');
+      if (typeof job.fragment !== 'string') throw new Error('"fragment" must be a string');
+      const folder = job.folder ?? 'client';
+      if (folder !== 'client' && folder !== 'core') throw new Error('"folder" must be "client" or "core"');
+      const rs = await load(job.entry, folder);
+      out = { id, html: convertSection(rs, job.fragment) };
+    } catch (e) {
+      failed = true;
+      out = { id, error: (e as Error).message };
+    }
+    process.stdout.write(JSON.stringify(out) + '\n');
+  }
+  return failed ? EXIT_FAILED : EXIT_OK;
+}
+
+export const convertCommand: Command = {
+  summary: 'convert a section fragment into HTML with an entry rule set',
+  help,
+  async run(args) {
+    const { values, positionals } = parseOptions(args, {
+      entry: { type: 'string' },
+      folder: { type: 'string' },
+      batch: { type: 'boolean' },
+      engine: { type: 'string' },
+      verbose: { type: 'boolean' },
+    });
+    const engine = oneOf(values.engine, ENGINES, '--engine') ?? defaultEngine();
+    if (values.batch) {
+      if (values.entry || positionals.length) throw new UsageError('--batch takes neither --entry nor FILE');
+      if (values.verbose) process.stderr.write(`engine: ${engine}\n`);
+      return runBatch(engine);
+    }
+    if (!values.entry) throw new UsageError('--entry NAME is required (or --batch)');
+    if (positionals.length > 1) throw new UsageError('at most one FILE');
+    const folder = oneOf(values.folder, FOLDERS, '--folder') ?? 'client';
+    const fragment = positionals[0] ? fs.readFileSync(positionals[0], 'utf8') : await readStdin();
+    const rs = await loadEntryRuleSet(values.entry, { folder, engine });
+    if (values.verbose) process.stderr.write(`engine: ${rs.engine}; entry rule set: ${rs.folder}/${rs.name}\n`);
+    process.stdout.write(convertSection(rs, fragment));
+    return EXIT_OK;
+  },
+};

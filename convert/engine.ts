@@ -1,0 +1,28 @@
+/**
+ * The engine interface: an XSLT 1.0 processor that loads an entry rule set's import
+ * tree once and converts any number of fragments with it.
+ */
+import type { ImportTree, OutputSettings } from './imports.ts';
+
+export type EngineName = 'saxon' | 'libxslt' | 'xsltproc';
+
+/** An entry rule set made ready by one engine. Converting is pure: nothing carries over. */
+export interface CompiledRuleSet {
+  readonly output: OutputSettings;
+  /** Converts one fragment (root element `Content`) into serialised output text. */
+  convert(fragment: string): string;
+}
+
+export interface Engine {
+  readonly name: EngineName;
+  /** Prepares the tree; may compile ahead of time and cache the compiled form. */
+  load(tree: ImportTree, entryName: string): Promise<CompiledRuleSet>;
+}
+
+/**
+ * Serialisation used for a tree: the declared method, and for trees that declare
+ * none, HTML without indentation (their results are text or a few plain elements).
+ */
+export function effectiveOutput(o: OutputSettings): { method: 'html' | 'xml' | 'text'; indent: boolean } {
+  return { method: o.method ?? 'html', indent: o.method === undefined ? false : o.indent };
+}

@@ -1,0 +1,50 @@
+/** Errors of the conversion layer; each names what was wrong and where. */
+
+export class ConversionError extends Error {
+  override name = 'ConversionError';
+}
+
+/** The fragment is not well-formed XML (or uses an entity that may not be expanded). */
+export class NotWellFormedError extends ConversionError {
+  override name = 'NotWellFormedError';
+  constructor(
+    readonly line: number,
+    readonly column: number,
+    readonly reason: string,
+  ) {
+    super(`fragment is not well-formed XML: line ${line}, column ${column}: ${reason}`);
+  }
+}
+
+/** No entry rule set of that name in the folders that were searched. */
+export class UnknownEntryRuleSetError extends ConversionError {
+  override name = 'UnknownEntryRuleSetError';
+  constructor(
+    readonly entry: string,
+    readonly searched: readonly string[],
+  ) {
+    super(`unknown entry rule set "${entry}": not found in ${searched.join(' or ')}`);
+  }
+}
+
+/** A rule-set file is missing or cannot be read or compiled. */
+export class RuleSetLoadError extends ConversionError {
+  override name = 'RuleSetLoadError';
+  constructor(
+    readonly file: string,
+    reason: string,
+  ) {
+    super(`cannot load rule set ${file}: ${reason}`);
+  }
+}
+
+/** The processor failed while applying the rules to a well-formed fragment. */
+export class TransformError extends ConversionError {
+  override name = 'TransformError';
+  constructor(
+    readonly entry: string,
+    reason: string,
+  ) {
+    super(`conversion with entry rule set ${entry} failed: ${reason}`);
+  }
+}

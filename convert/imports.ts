@@ -1,0 +1,174 @@
+/**
+ * The import tree of an entry rule set: which files it layers, in rank order, with
+ * their merged output settings, and a staged copy that any XSLT processor can load.
+ *
+ * Import paths in the rule files are written relative to the rule-set root
+ * ("VKT.Core.PresentationXSLT/templates/..."), or, in two core entry rule sets,
+ * relative to the importing file's own folder ("templates/elements/..."). Processors
+ * resolve imports against the importing file only, so the staged copy rewrites every
+ * href to the file-relative form; both written forms end at the same file.
+ */
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { SaxesParser } from 'saxes';
+import { RuleSetLoadError } from './errors.ts';
+import { CLIENT_FOLDER, CORE_FOLDER, RULES_ROOT } from './folders.ts';
+
+const XSL_NS = 'http://www.w3.org/1999/XSL/Transform';
+const PACKAGE_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Output settings after merging every file of the tree; the highest-ranked declaration wins. */
+export interface OutputSettings {
+  /** The declared method, or undefined when no file of the tree declares one. */
+  method: 'html' | 'xml' | 'text' | undefined;
+  /** Indentation is on only where a file declares indent="yes". */
+  indent: boolean;
+}
+
+export interface RuleFile {
+  /** Absolute path. */
+  file: string;
+  /** Path relative to the rule-set root, with forward slashes. */
+  rel: string;
+  /** Resolved absolute paths of its imports, in written order. */
+  imports: string[];
+  output: { method?: string; indent?: string };
+  text: string;
+}
+
+export interface ImportTree {
+  root: string;
+  entryFile: string;
+  /** Every file of the tree, lowest rank first, the entry rule set last. */
+  ranked: RuleFile[];
+  output: OutputSettings;
+  /** Digest of the tree's files and their contents: the key of every compiled form. */
+  digest: string;
+}
+
+/** Where compiled and staged rule sets are kept between runs. */
+export function cacheDir(): string {
+  return process.env.ARTICLE_DISPLAY_CACHE ?? path.join(PACKAGE_ROOT, '.cache');
+}
+
+/** Resolves an import href as written in `fromFile` to an absolute file path. */
+export function resolveImport(href: string, fromFile: string, root = RULES_ROOT): string {
+  const first = href.split('/')[0];
+  if (first === CORE_FOLDER || first === CLIENT_FOLDER) return path.join(root, href);
+  return path.resolve(path.dirname(fromFile), href);
+}
+
+function readRuleFile(file: string, root: string): RuleFile {
+  let text: string;
+  try {
+    text = fs.readFileSync(file, 'utf8');
+  } catch (e) {
+    throw new RuleSetLoadError(path.relative(root, file), (e as NodeJS.ErrnoException).code === 'ENOENT' ? 'file not found' : String(e));
+  }
+  const hrefs: string[] = [];
+  const output: RuleFile['output'] = {};
+  const parser = new SaxesParser({ xmlns: true, position: true });
+  let depth = 0;
+  let failure: string | undefined;
+  parser.on('error', (e) => {
+    failure ??= e.message;
+  });
+  parser.on('opentag', (tag) => {
+    depth++;
+    if (depth !== 2 || tag.uri !== XSL_NS) return;
+    const attr = (n: string) => (tag.attributes[n] as { value: string } | undefined)?.value;
+    if (tag.local === 'import' || tag.local === 'include') {
+      const href = attr('href');
+      if (href) hrefs.push(href);
+    } else if (tag.local === 'output') {
+      const method = attr('method');
+      const indent = attr('indent');
+      if (method !== undefined) output.method = method;
+      if (indent !== undefined) output.indent = indent;
+    }
+  });
+  parser.on('closetag', () => {
+    depth--;
+  });
+  try {
+    parser.write(text).close();
+  } catch (e) {
+    failure ??= (e as Error).message;
+  }
+  if (failure) throw new RuleSetLoadError(path.relative(root, file), `not well-formed: ${failure}`);
+  return {
+    file,
+    rel: path.relative(root, file).split(path.sep).join('/'),
+    imports: hrefs.map((h) => resolveImport(h, file, root)),
+    output,
+    text,
+  };
+}
+
+/** Reads an entry rule set's whole import tree and ranks it by a depth-first walk. */
+export function readImportTree(entryFile: string, root = RULES_ROOT): ImportTree {
+  const ranked: RuleFile[] = [];
+  const seen = new Map<string, RuleFile>();
+  const visit = (file: string, trail: string[]) => {
+    if (trail.includes(file)) throw new RuleSetLoadError(path.relative(root, file), 'imports itself');
+    let rf = seen.get(file);
+    if (!rf) {
+      rf = readRuleFile(file, root);
+      seen.set(file, rf);
+    }
+    for (const imp of rf.imports) {
+      if (!fs.existsSync(imp)) {
+        throw new RuleSetLoadError(rf.rel, `imported file ${path.relative(root, imp)} not found`);
+      }
+      visit(imp, [...trail, file]);
+    }
+    ranked.push(rf);
+  };
+  visit(entryFile, []);
+
+  const output: OutputSettings = { method: undefined, indent: false };
+  let indentSet = false;
+  for (let i = ranked.length - 1; i >= 0; i--) {
+    const o = ranked[i].output;
+    if (output.method === undefined && o.method !== undefined) output.method = o.method as OutputSettings['method'];
+    if (!indentSet && o.indent !== undefined) {
+      output.indent = o.indent.trim() === 'yes';
+      indentSet = true;
+    }
+  }
+
+  const hash = crypto.createHash('sha256');
+  for (const rf of new Set(ranked)) hash.update(rf.rel).update('\0').update(rf.text).update('\0');
+  return { root, entryFile, ranked, output, digest: hash.digest('hex').slice(0, 20) };
+}
+
+/**
+ * Writes the tree's files under the cache with every import href rewritten to the
+ * file-relative form, and returns the staged entry file. Staging is keyed by the
+ * tree's digest and written atomically, so concurrent processes can share it.
+ */
+export function stageTree(tree: ImportTree): string {
+  const dir = path.join(cacheDir(), 'staged', tree.digest);
+  const entry = path.join(dir, path.relative(tree.root, tree.entryFile));
+  if (fs.existsSync(entry)) return entry;
+  const tmp = `${dir}.${process.pid}.${crypto.randomBytes(4).toString('hex')}`;
+  for (const rf of new Set(tree.ranked)) {
+    const target = path.join(tmp, rf.rel);
+    fs.mkdirSync(path.dirname(target), { recursive: true });
+    const text = rf.text.replace(/(<xsl:(?:import|include)\b[^>]*?\bhref=")([^"]*)(")/g, (_m, a: string, href: string, z: string) => {
+      const resolved = resolveImport(href, rf.file, tree.root);
+      return a + path.relative(path.dirname(rf.file), resolved).split(path.sep).join('/') + z;
+    });
+    fs.writeFileSync(target, text);
+  }
+  try {
+    fs.mkdirSync(path.dirname(dir), { recursive: true });
+    fs.renameSync(tmp, dir);
+  } catch {
+    // Another process staged the same tree first; its copy is identical.
+    fs.rmSync(tmp, { recursive: true, force: true });
+  }
+  return entry;
+}

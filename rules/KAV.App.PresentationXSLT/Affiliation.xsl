@@ -1,0 +1,6 @@
+<?xml version="1.0" encoding="UTF-8"?>
+<!-- Client entry rule set Affiliation. -->
+<xsl:stylesheet version="1.0" xmlns:xsl="http://www.w3.org/1999/XSL/Transform">
+  <xsl:import href="VKT.Core.PresentationXSLT/Affiliation.xsl"/>
+  <xsl:output method="html"/>
+</xsl:stylesheet>

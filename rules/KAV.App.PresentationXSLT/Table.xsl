@@ -1,0 +1,7 @@
+<?xml version="1.0" encoding="UTF-8"?>
+<!-- Client entry rule set Table. -->
+<xsl:stylesheet version="1.0" xmlns:xsl="http://www.w3.org/1999/XSL/Transform">
+  <xsl:import href="VKT.Core.PresentationXSLT/Table.xsl"/>
+  <xsl:import href="KAV.App.PresentationXSLT/templates/elements/_all.elements.xsl"/>
+  <xsl:output method="html"/>
+</xsl:stylesheet>

@@ -1,0 +1,32 @@
+#!/usr/bin/env node
+// The whole test suite: type check, compile the rule sets ahead of time, run every test.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+const step = (label, cmd, args) => {
+  console.log(`\n== ${label}`);
+  const r = spawnSync(cmd, args, { stdio: 'inherit', cwd: root });
+  if (r.status !== 0) {
+    console.error(`\n${label} failed (exit ${r.status ?? r.signal})`);
+    process.exit(r.status || 1);
+  }
+};
+const findTests = (dir) =>
+  fs.readdirSync(dir, { withFileTypes: true }).flatMap((d) => {
+    const p = path.join(dir, d.name);
+    if (d.isDirectory()) return d.name === 'fixtures' ? [] : findTests(p);
+    return d.name.endsWith('.test.ts') ? [p] : [];
+  });
+
+const filter = process.argv.slice(2);
+const tests = findTests(path.join(root, 'test'))
+  .filter((f) => filter.length === 0 || filter.some((x) => f.includes(x)))
+  .sort();
+step('type check', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
+step('compile rule sets', process.execPath, ['--import', 'tsx', 'scripts/compile-rules.ts']);
+step(`tests (${tests.length} files)`, process.execPath, [
+  '--import', 'tsx', '--test', `--test-concurrency=${Math.max(2, Math.min(os.availableParallelism(), 8))}`, ...tests,
+]);

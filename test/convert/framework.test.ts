@@ -1,0 +1,120 @@
+// The real rule folders: every entry rule set loads, output settings merge as the
+// folders declare them, and bad input fails with a clear error.
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import {
+  NotWellFormedError,
+  UnknownEntryRuleSetError,
+  convertSection,
+  listEntryRuleSets,
+  loadEntryRuleSet,
+} from '../../convert/index.ts';
+import { readImportTree } from '../../convert/imports.ts';
+import { findEntryFile } from '../../convert/folders.ts';
+import { ruleCases, ruleSet, secondEngine } from '../support/rules.ts';
+
+describe('entry rule sets', () => {
+  for (const kind of ['core', 'client'] as const) {
+    test(`every ${kind} entry rule set loads and converts an empty fragment to nothing`, async () => {
+      const names = listEntryRuleSets(kind);
+      assert.ok(names.length >= 24, `${kind}: ${names.join(' ')}`);
+      const engines = ['saxon' as const, ...(secondEngine() ? [secondEngine()!] : [])];
+      for (const engine of engines) {
+        for (const name of names) {
+          const rs = await ruleSet(name, kind, engine);
+          assert.equal(rs.folder, kind);
+          assert.equal(convertSection(rs, '<Content></Content>').trim(), '', `${engine} ${kind}/${name}`);
+        }
+      }
+    });
+  }
+
+  test('a name the client folder lacks falls back to the core folder', async () => {
+    const rs = await loadEntryRuleSet('PubHistory', { engine: 'saxon' });
+    assert.equal(rs.folder, 'core');
+  });
+
+  test('an unknown name is an error naming it and both folders', async () => {
+    await assert.rejects(loadEntryRuleSet('NoSuchSection'), (e: Error) => {
+      assert.ok(e instanceof UnknownEntryRuleSetError);
+      assert.match(e.message, /NoSuchSection.*KAV\.App\.PresentationXSLT.*VKT\.Core\.PresentationXSLT/);
+      return true;
+    });
+    await assert.rejects(loadEntryRuleSet('../Figure'), UnknownEntryRuleSetError);
+  });
+});
+
+describe('merged output settings', () => {
+  const table: [string, 'client' | 'core', string | undefined, boolean][] = [
+    ['Acknowledgements', 'core', 'html', true], // declares none, reaches the core aggregate
+    ['Abstract', 'core', 'html', true], // declares html only
+    ['References', 'core', 'html', true],
+    ['Figure', 'client', 'html', true],
+    ['PubHistory', 'core', 'html', true],
+    ['ReferencesMetaTags', 'core', 'html', false],
+    ['ReferencesMetaTags', 'client', 'html', false],
+    ['aTitlePlainMetatag', 'client', 'html', false],
+    ['aTitlePlainMetatag', 'core', undefined, false],
+    ['aAbstractPlainMetatag', 'core', undefined, false],
+  ];
+  for (const [name, kind, method, indent] of table) {
+    test(`${kind} ${name}: method ${method ?? 'undeclared'}, indentation ${indent ? 'on' : 'off'}`, () => {
+      const tree = readImportTree(findEntryFile(name, kind).file);
+      assert.deepEqual(tree.output, { method, indent });
+    });
+  }
+
+  test('the client Figure tree ranks shared functions lowest and the entry itself highest', () => {
+    const rels = readImportTree(findEntryFile('Figure', 'client').file).ranked.map((f) => f.rel);
+    const at = (s: string) => rels.indexOf(s);
+    assert.equal(at('VKT.Core.PresentationXSLT/functions/_shared.functions.xsl'), 0);
+    assert.ok(at('VKT.Core.PresentationXSLT/templates/math/_all.math.xsl') < at('VKT.Core.PresentationXSLT/templates/elements/abstract.xsl'));
+    assert.ok(at('VKT.Core.PresentationXSLT/templates/elements/kwd-group.xsl') < at('VKT.Core.PresentationXSLT/templates/elements/kwd.xsl'));
+    assert.ok(at('VKT.Core.PresentationXSLT/Figure.xsl') < at('KAV.App.PresentationXSLT/templates/elements/copyright-year.xsl'));
+    assert.ok(at('KAV.App.PresentationXSLT/templates/elements/xref.xsl') < at('KAV.App.PresentationXSLT/templates/elements/_all.elements.xsl'));
+    assert.equal(rels.at(-1), 'KAV.App.PresentationXSLT/Figure.xsl');
+  });
+});
+
+ruleCases('fragments with only text or nothing', [
+  { name: 'an empty Content converts to nothing', entry: 'Paragraph', fragment: '<Content></Content>', expected: '' },
+  { name: 'text alone converts to that text, escaped, with no tag', entry: 'Section', fragment: 'a &lt; b &amp; c', expected: 'a &lt; b &amp; c' },
+  { name: 'an element without a rule leaves no tag', entry: 'Paragraph', fragment: '<supplementary-material>loose text</supplementary-material>', expected: 'loose text' },
+]);
+
+describe('bad input', () => {
+  const bad: [string, string, RegExp][] = [
+    ['an unclosed element', '<Content><p>text</Content>', /line 1, column \d+: unexpected close tag/],
+    ['a duplicated attribute', '<Content a="1" a="2"/>', /duplicate attribute/],
+    ['text after the root', '<Content/>x', /text data outside of root node/],
+    ['line and column on a later line', '<Content>\n<p>\n<b></p></Content>', /line 3, column \d+/],
+  ];
+  for (const [what, fragment, message] of bad) {
+    test(`${what} is reported as not well-formed with line and column`, async () => {
+      const rs = await ruleSet('Paragraph');
+      assert.throws(() => convertSection(rs, fragment), (e: Error) => {
+        assert.ok(e instanceof NotWellFormedError, String(e));
+        assert.match(e.message, /not well-formed XML: line \d+, column \d+/);
+        assert.match(e.message, message);
+        return true;
+      });
+    });
+  }
+
+  test('an external entity is never read', async () => {
+    const rs = await ruleSet('Paragraph');
+    const fragment = '<!DOCTYPE Content [<!ENTITY x SYSTEM "file:///etc/passwd">]><Content>&x;</Content>';
+    assert.throws(() => convertSection(rs, fragment), /undefined entity/);
+  });
+
+  test('an external DTD is ignored and the fragment converts', async () => {
+    const rs = await ruleSet('Paragraph');
+    assert.equal(convertSection(rs, '<!DOCTYPE Content SYSTEM "http://127.0.0.1:9/none.dtd"><Content>ok</Content>').trim(), 'ok');
+  });
+
+  test('an entity-expansion bomb fails at once with a clear error', async () => {
+    const rs = await ruleSet('Paragraph');
+    const decls = ['<!ENTITY a0 "lol">', ...Array.from({ length: 9 }, (_, i) => `<!ENTITY a${i + 1} "${`&a${i};`.repeat(10)}">`)].join('');
+    assert.throws(() => convertSection(rs, `<!DOCTYPE Content [${decls}]><Content>&a9;</Content>`), /not well-formed.*undefined entity/);
+  });
+});

@@ -1,0 +1,34 @@
+/**
+ * Normalising serialised HTML before comparing: only what serialisers are free to
+ * differ in is evened out (indentation white space, the form of a no-break space,
+ * attribute quoting, and the percent-escapes libxml2's own writer adds to href/src).
+ */
+import type { EngineName } from '../../convert/index.ts';
+
+const LIBXML_URI_ESCAPES = /%(5B|5D|20|22|3C|3E|7B|7D|7C|5C|5E|60)/gi;
+
+function unescapeLibxmlUris(html: string): string {
+  return html.replace(/\b(href|src)="([^"]*)"/g, (_m, name: string, value: string) => {
+    let v = value.replace(LIBXML_URI_ESCAPES, (_e, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+    // Non-ASCII characters come out as escaped UTF-8 bytes.
+    v = v.replace(/(?:%[89A-F][0-9A-F])+/gi, (bytes) => {
+      try {
+        return decodeURIComponent(bytes);
+      } catch {
+        return bytes;
+      }
+    });
+    return `${name}="${v}"`;
+  });
+}
+
+export function normalizeHtml(html: string, engine?: EngineName): string {
+  let s = html;
+  if (engine === 'xsltproc') s = unescapeLibxmlUris(s);
+  s = s.replace(/&nbsp;|&#160;|&#xa0;/gi, '\u00a0');
+  // Single-quoted attribute values become double-quoted ones.
+  s = s.replace(/(\s[\w:.-]+)='([^']*)'/g, (_m, name: string, v: string) => `${name}="${v.replace(/"/g, '&quot;')}"`);
+  s = s.replace(/&#34;|&#x22;/gi, '&quot;');
+  s = s.replace(/[ \t\r\n]+/g, ' ').replace(/> </g, '><');
+  return s.trim();
+}

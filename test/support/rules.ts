@@ -1,0 +1,92 @@
+/**
+ * Table-driven rule tests. Every case converts one fragment with one entry rule set
+ * through SaxonJS and through the native libxslt processor (the libxslt engine when
+ * it is built here, else the xsltproc command), and requires both to give the expected
+ * HTML once serialisation-only differences are normalised.
+ */
+import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { describe, test } from 'node:test';
+import { type EngineName, type FolderKind, type RuleSet, RULES_ROOT, availableEngines, convertSection, loadEntryRuleSet } from '../../convert/index.ts';
+import { xsltprocAvailable } from '../../convert/xsltproc/engine.ts';
+import { normalizeHtml } from './normalize.ts';
+
+export interface RuleCase {
+  /** Reads as a sentence: what the rule does with this input. */
+  name: string;
+  entry: string;
+  /** @default "client" */
+  folder?: FolderKind;
+  /** Wrapped in a Content element unless it already starts with one. */
+  fragment: string;
+  /** Expected HTML, compared after normalising. */
+  expected: string;
+  /** Rule-set root. @default the project's rules/ */
+  root?: string;
+}
+
+/** The engine every case is cross-checked against, or undefined when none is installed. */
+export function secondEngine(): EngineName | undefined {
+  if (availableEngines().includes('libxslt')) return 'libxslt';
+  return xsltprocAvailable() ? 'xsltproc' : undefined;
+}
+
+const loaded = new Map<string, Promise<RuleSet>>();
+export function ruleSet(entry: string, folder: FolderKind = 'client', engine: EngineName = 'saxon', root = RULES_ROOT): Promise<RuleSet> {
+  const key = [engine, folder, entry, root].join('|');
+  let rs = loaded.get(key);
+  if (!rs) {
+    rs = loadEntryRuleSet(entry, { folder, engine, root });
+    loaded.set(key, rs);
+  }
+  return rs;
+}
+
+export function wrap(fragment: string): string {
+  return /^\s*(<\?xml[^>]*>\s*)?(<!DOCTYPE[^>]*>\s*)?<Content[\s>/]/.test(fragment) ? fragment : `<Content>${fragment}</Content>`;
+}
+
+/** Converts with one engine and returns the normalised HTML. */
+export async function convertWith(c: Pick<RuleCase, 'entry' | 'folder' | 'fragment' | 'root'>, engine: EngineName = 'saxon'): Promise<string> {
+  const rs = await ruleSet(c.entry, c.folder ?? 'client', engine, c.root ?? RULES_ROOT);
+  return normalizeHtml(convertSection(rs, wrap(c.fragment)), engine);
+}
+
+/** Registers one test per case, each checked on both processors. */
+export function ruleCases(suite: string, cases: RuleCase[]): void {
+  const other = secondEngine();
+  describe(suite, () => {
+    for (const c of cases) {
+      test(c.name, async () => {
+        const expected = normalizeHtml(c.expected);
+        const saxon = await convertWith(c, 'saxon');
+        assert.equal(saxon, expected, `SaxonJS, ${c.folder ?? 'client'} ${c.entry}`);
+        if (other) assert.equal(await convertWith(c, other), saxon, `${other} differs from SaxonJS, ${c.folder ?? 'client'} ${c.entry}`);
+      });
+    }
+  });
+}
+
+/**
+ * A rule-set root of the tests' own: a copy of the project's rule folders with extra
+ * files (test entry rule sets, for instance) added. Paths are relative to the root.
+ */
+export function testRuleRoot(extra: Record<string, string>): string {
+  const digest = crypto.createHash('sha256').update(JSON.stringify(extra)).digest('hex').slice(0, 16);
+  const root = path.join(os.tmpdir(), `article-display-rules-${process.pid}-${digest}`);
+  if (fs.existsSync(root)) return root;
+  fs.cpSync(RULES_ROOT, root, { recursive: true });
+  for (const [rel, text] of Object.entries(extra)) {
+    fs.mkdirSync(path.dirname(path.join(root, rel)), { recursive: true });
+    fs.writeFileSync(path.join(root, rel), text);
+  }
+  return root;
+}
+
+/** A minimal rule-set file around the given body. */
+export function ruleFile(body: string, extraNamespaces = ''): string {
+  return `<?xml version="1.0" encoding="UTF-8"?>\n<xsl:stylesheet version="1.0" xmlns:xsl="http://www.w3.org/1999/XSL/Transform"${extraNamespaces}>\n${body}\n</xsl:stylesheet>\n`;
+}
