@@ -21,6 +21,17 @@ const findTests = (dir) =>
     return d.name.endsWith('.test.ts') ? [p] : [];
   });
 
+// The browser tests need Debian's chromium and the cross-checks xsltproc. As root on a
+// Debian machine they are installed here; otherwise the missing ones are named.
+const onPath = (cmd) => spawnSync('sh', ['-c', `command -v ${cmd}`], { stdio: 'ignore' }).status === 0;
+const missing = ['chromium', 'xsltproc'].filter((c) => !onPath(c));
+if (missing.length && process.getuid?.() === 0 && onPath('apt-get')) {
+  step(`install ${missing.join(', ')}`, 'sh', ['-c', `DEBIAN_FRONTEND=noninteractive apt-get install -y -qq ${missing.join(' ')} || (apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq ${missing.join(' ')})`]);
+} else if (missing.length) {
+  console.error(`The tests need ${missing.join(' and ')} on the PATH: sudo apt-get install -y ${missing.join(' ')}`);
+  process.exit(1);
+}
+
 const filter = process.argv.slice(2);
 const tests = findTests(path.join(root, 'test'))
   .filter((f) => filter.length === 0 || filter.some((x) => f.includes(x)))
