@@ -10,6 +10,8 @@
 -->
 <xsl:stylesheet version="1.0" xmlns:xsl="http://www.w3.org/1999/XSL/Transform">
 
+  <xsl:import href="VKT.Core.PresentationXSLT/functions/_services.functions.xsl"/>
+
   <xsl:variable name="my-var" select="0"/>
 
   <xsl:template name="image">
