@@ -5,4 +5,11 @@
   <xsl:output method="html"/>
   <!-- The alternative title is not shown. -->
   <xsl:template match="alt-title"/>
+  <!-- A subtitle runs on after the title text, set off by ": " when text precedes it. -->
+  <xsl:template match="subtitle">
+    <xsl:if test="preceding-sibling::text()">
+      <xsl:text>: </xsl:text>
+    </xsl:if>
+    <xsl:apply-templates/>
+  </xsl:template>
 </xsl:stylesheet>

@@ -1,4 +1,7 @@
 <?xml version="1.0" encoding="UTF-8"?>
-<!-- aff: no rules yet; the element takes the default handling. -->
+<!-- aff: div of class "aff" holding the converted children. -->
 <xsl:stylesheet version="1.0" xmlns:xsl="http://www.w3.org/1999/XSL/Transform">
+  <xsl:template match="aff">
+    <div class="aff"><xsl:apply-templates/></div>
+  </xsl:template>
 </xsl:stylesheet>

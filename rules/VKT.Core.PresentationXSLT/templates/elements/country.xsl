@@ -1,4 +1,7 @@
 <?xml version="1.0" encoding="UTF-8"?>
-<!-- country: no rules yet; the element takes the default handling. -->
+<!-- country: div of class "country" holding the converted children. -->
 <xsl:stylesheet version="1.0" xmlns:xsl="http://www.w3.org/1999/XSL/Transform">
+  <xsl:template match="country">
+    <div class="country"><xsl:apply-templates/></div>
+  </xsl:template>
 </xsl:stylesheet>

@@ -1,4 +1,7 @@
 <?xml version="1.0" encoding="UTF-8"?>
-<!-- fax: no rules yet; the element takes the default handling. -->
+<!-- fax: div of class "fax" holding the converted children. -->
 <xsl:stylesheet version="1.0" xmlns:xsl="http://www.w3.org/1999/XSL/Transform">
+  <xsl:template match="fax">
+    <div class="fax"><xsl:apply-templates/></div>
+  </xsl:template>
 </xsl:stylesheet>

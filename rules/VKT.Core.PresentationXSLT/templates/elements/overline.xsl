@@ -1,4 +1,7 @@
 <?xml version="1.0" encoding="UTF-8"?>
-<!-- overline: no rules yet; the element takes the default handling. -->
+<!-- overline: div of class "overline" holding the converted children. A block element, as for monospace. -->
 <xsl:stylesheet version="1.0" xmlns:xsl="http://www.w3.org/1999/XSL/Transform">
+  <xsl:template match="overline">
+    <div class="overline"><xsl:apply-templates/></div>
+  </xsl:template>
 </xsl:stylesheet>

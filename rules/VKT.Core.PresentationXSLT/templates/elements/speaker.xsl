@@ -1,4 +1,7 @@
 <?xml version="1.0" encoding="UTF-8"?>
-<!-- speaker: no rules yet; the element takes the default handling. -->
+<!-- speaker: div of class "speaker" holding the converted children. -->
 <xsl:stylesheet version="1.0" xmlns:xsl="http://www.w3.org/1999/XSL/Transform">
+  <xsl:template match="speaker">
+    <div class="speaker"><xsl:apply-templates/></div>
+  </xsl:template>
 </xsl:stylesheet>

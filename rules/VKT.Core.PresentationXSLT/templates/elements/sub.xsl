@@ -1,4 +1,7 @@
 <?xml version="1.0" encoding="UTF-8"?>
-<!-- sub: no rules yet; the element takes the default handling. -->
+<!-- sub: sub holding the converted children. -->
 <xsl:stylesheet version="1.0" xmlns:xsl="http://www.w3.org/1999/XSL/Transform">
+  <xsl:template match="sub">
+    <sub><xsl:apply-templates/></sub>
+  </xsl:template>
 </xsl:stylesheet>
