@@ -1,4 +1,7 @@
 <?xml version="1.0" encoding="UTF-8"?>
-<!-- MathML mi: no rules yet; the element takes the default handling. -->
+<!-- MathML mi reached outside a math element: div "mi" holding the converted children. Inside math it is copied as it stands. -->
 <xsl:stylesheet version="1.0" xmlns:xsl="http://www.w3.org/1999/XSL/Transform">
+  <xsl:template match="mi">
+    <div class="mi"><xsl:apply-templates/></div>
+  </xsl:template>
 </xsl:stylesheet>

@@ -1,4 +1,7 @@
 <?xml version="1.0" encoding="UTF-8"?>
-<!-- MathML mtr: no rules yet; the element takes the default handling. -->
+<!-- MathML mtr reached outside a math element: div "mtr" holding the converted children. Inside math it is copied as it stands. -->
 <xsl:stylesheet version="1.0" xmlns:xsl="http://www.w3.org/1999/XSL/Transform">
+  <xsl:template match="mtr">
+    <div class="mtr"><xsl:apply-templates/></div>
+  </xsl:template>
 </xsl:stylesheet>
