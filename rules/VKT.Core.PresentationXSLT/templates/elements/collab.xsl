@@ -1,4 +1,12 @@
 <?xml version="1.0" encoding="UTF-8"?>
-<!-- collab: no rules yet; the element takes the default handling. -->
+<!--
+  collab: a collaborative author.
+  Writes a div of class "collab" around its converted content.
+-->
 <xsl:stylesheet version="1.0" xmlns:xsl="http://www.w3.org/1999/XSL/Transform">
+
+  <xsl:template match="collab">
+    <div class="collab"><xsl:apply-templates/></div>
+  </xsl:template>
+
 </xsl:stylesheet>

@@ -1,4 +1,12 @@
 <?xml version="1.0" encoding="UTF-8"?>
-<!-- conf-date: no rules yet; the element takes the default handling. -->
+<!--
+  conf-date: the date of a cited conference.
+  Writes a div of class "conf-date" around its converted content.
+-->
 <xsl:stylesheet version="1.0" xmlns:xsl="http://www.w3.org/1999/XSL/Transform">
+
+  <xsl:template match="conf-date">
+    <div class="conf-date"><xsl:apply-templates/></div>
+  </xsl:template>
+
 </xsl:stylesheet>

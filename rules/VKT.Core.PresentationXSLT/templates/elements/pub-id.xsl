@@ -1,4 +1,67 @@
 <?xml version="1.0" encoding="UTF-8"?>
-<!-- pub-id: no rules yet; the element takes the default handling. -->
+<!--
+  pub-id and pubmed: identifiers of a reference. After a citation of its ref they
+  write nothing (the citation's links row shows them); before any citation:
+    pub-id of type "arxiv"   the arXiv block (the id is the text after its first six
+                             characters, the link text the whole text);
+    pub-id of type "doi"     a "pub-id-doi" link to the secure DOI resolver, showing
+                             the address itself;
+    any other pub-id, pubmed "[PubMed]" with the word linked to the abstract page of
+                             the id (the pub-id's text, the pubmed's id attribute).
+  Named rules, one link block each, used here and by the links row:
+    pub-id (pub-id)              a "pub-id" block linking "PubMed"
+    arxiv (arXivId, arXivText)   a "pub-id" block linking to the arXiv abstract page
+  (pubmed has no rule file of its own in the element aggregate, so its rule lives here.)
+-->
 <xsl:stylesheet version="1.0" xmlns:xsl="http://www.w3.org/1999/XSL/Transform">
+
+  <xsl:template match="pub-id[@pub-id-type = 'arxiv']">
+    <xsl:if test="not(preceding-sibling::citation or preceding-sibling::mixed-citation or preceding-sibling::element-citation)">
+      <xsl:call-template name="arxiv">
+        <xsl:with-param name="arXivId" select="substring(., 7)"/>
+        <xsl:with-param name="arXivText" select="string(.)"/>
+      </xsl:call-template>
+    </xsl:if>
+  </xsl:template>
+
+  <xsl:template match="pub-id[@pub-id-type = 'doi']">
+    <xsl:if test="not(preceding-sibling::citation or preceding-sibling::mixed-citation or preceding-sibling::element-citation)">
+      <xsl:variable name="address" select="concat($service.doi.secure, '/', .)"/>
+      <div class="pub-id-doi">
+        <a href="{$address}" class="link link-pub-id-doi" target="_blank"><xsl:value-of select="$address"/></a>
+      </div>
+    </xsl:if>
+  </xsl:template>
+
+  <xsl:template match="pub-id | pubmed">
+    <xsl:if test="not(preceding-sibling::citation or preceding-sibling::mixed-citation or preceding-sibling::element-citation)">
+      <xsl:variable name="id">
+        <xsl:choose>
+          <xsl:when test="self::pubmed"><xsl:value-of select="@id"/></xsl:when>
+          <xsl:otherwise><xsl:value-of select="."/></xsl:otherwise>
+        </xsl:choose>
+      </xsl:variable>
+      <div class="pub-id">
+        <xsl:text> [</xsl:text>
+        <a href="{$service.pubmed}/pubmed/{$id}" class="link link-pub-id" target="_blank">PubMed</a>
+        <xsl:text>] </xsl:text>
+      </div>
+    </xsl:if>
+  </xsl:template>
+
+  <xsl:template name="pub-id">
+    <xsl:param name="pub-id"/>
+    <div class="pub-id">
+      <a href="{$service.pubmed}/pubmed/{$pub-id}" class="link link-pub-id" target="_blank">PubMed</a>
+    </div>
+  </xsl:template>
+
+  <xsl:template name="arxiv">
+    <xsl:param name="arXivId"/>
+    <xsl:param name="arXivText"/>
+    <div class="pub-id">
+      <a href="{$service.arxiv}/abs/{$arXivId}" class="link link-arxiv" target="_blank"><xsl:value-of select="$arXivText"/></a>
+    </div>
+  </xsl:template>
+
 </xsl:stylesheet>

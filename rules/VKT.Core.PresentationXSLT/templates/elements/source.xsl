@@ -1,4 +1,18 @@
 <?xml version="1.0" encoding="UTF-8"?>
-<!-- source: no rules yet; the element takes the default handling. -->
+<!--
+  source: the journal or book of a citation, a div of class "source" (shown in
+  italics). Inside an element-citation a comma and a no-break space come first.
+  Named rule source.block writes both; the client source rule calls it.
+-->
 <xsl:stylesheet version="1.0" xmlns:xsl="http://www.w3.org/1999/XSL/Transform">
+
+  <xsl:template match="source">
+    <xsl:call-template name="source.block"/>
+  </xsl:template>
+
+  <xsl:template name="source.block">
+    <xsl:if test="ancestor::element-citation">,&#160;</xsl:if>
+    <div class="source"><xsl:apply-templates/></div>
+  </xsl:template>
+
 </xsl:stylesheet>
