@@ -1,9 +1,13 @@
 /** The commands of `article-display`, by name. */
 import type { Command } from '../usage.ts';
 import { convertCommand } from './convert.ts';
+import { importCommand } from './import.ts';
+import { renderCommand } from './render.ts';
 import { configCommand } from './config.ts';
 
 export const commands: Record<string, Command> = {
   convert: convertCommand,
+  import: importCommand,
+  render: renderCommand,
   config: configCommand,
 };

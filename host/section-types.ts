@@ -1,0 +1,73 @@
+/**
+ * Which entry rule set converts a section, and the heading the host writes for it.
+ *
+ * Entry rule sets are looked up in the client folder first and fall back to core
+ * (PubHistory exists in core only). Types whose name has no entry rule set of its own
+ * get the nearest one by what their fragment holds:
+ *
+ * | type | name                      | entry rule set | why |
+ * |------|---------------------------|----------------|-----|
+ * | 5    | (reduced form)            | BackReferences | a ref-list, like 99 |
+ * | 12   | (reduced form)            | Section        | heading only ("Acknowledgments") |
+ * | 16   | AuthorNotes               | FootNote       | author notes are footnotes; the client fn rule writes the pop-up hooks |
+ * | 50   | Synopsis                  | Abstract       | an abstract of type "teaser" |
+ * | 69   | CorrespondenceInformation | Paragraph      | running text with an e-mail address |
+ * | 85   | KeywordGroup              | Paragraph      | client over core: the core kwd-group rule writes the keyword markup |
+ * | 89   | BackGlossary              | Section        | no fragment; heading only |
+ * | 95   | BackAcknowledgements      | Section        | heading only |
+ * | other|                           | its name if an entry rule set has it, else Paragraph | |
+ *
+ * A section whose Content is null converts nothing. A section with a Title gets a
+ * heading before its converted fragment: h2 for HeadLevel 1 (or none given), down to
+ * h5 for HeadLevel 4. Titles are record values and go in as markup, like the header's.
+ */
+import { SECTION_TYPES, isPresent, type ArticleSection } from '../page/record.ts';
+
+export const ENTRY_BY_TYPE: Readonly<Record<string, string>> = {
+  '1': 'Table',
+  '2': 'Figure',
+  '3': 'Abstract',
+  '5': 'BackReferences',
+  '7': 'Section',
+  '9': 'Paragraph',
+  '12': 'Section',
+  '16': 'FootNote',
+  '22': 'PermissionStatement',
+  '33': 'PubHistory',
+  '50': 'Abstract',
+  '54': 'FeaturedFigure',
+  '69': 'Paragraph',
+  '78': 'DefinitionList',
+  '85': 'Paragraph',
+  '89': 'Section',
+  '95': 'Section',
+  '99': 'BackReferences',
+  '101': 'GraphicalAbstract',
+};
+
+/** Used for a section type this table does not know and whose name names no entry rule set. */
+export const FALLBACK_ENTRY = 'Paragraph';
+
+/** The name a section is reported under: its own, the known name of its code, or the code. */
+export function sectionTypeLabel(section: Pick<ArticleSection, 'SectionType' | 'SectionTypeName'>): string {
+  const code = String(section.SectionType ?? '');
+  return section.SectionTypeName || (SECTION_TYPES as Record<string, string | undefined>)[code] || code;
+}
+
+/**
+ * The entry rule set for a section. `exists` tells whether an entry rule set of a name
+ * exists; it is asked only for types the table does not know.
+ */
+export function entryFor(section: Pick<ArticleSection, 'SectionType' | 'SectionTypeName'>, exists: (name: string) => boolean): string {
+  const known = ENTRY_BY_TYPE[String(section.SectionType ?? '')];
+  if (known) return known;
+  const name = section.SectionTypeName;
+  return name && exists(name) ? name : FALLBACK_ENTRY;
+}
+
+/** The heading markup for a section's Title, or "" when it has none. */
+export function headingFor(section: Pick<ArticleSection, 'Title' | 'HeadLevel'>): string {
+  if (!isPresent(section.Title)) return '';
+  const depth = Number.isInteger(section.HeadLevel) ? Math.min(Math.max(section.HeadLevel!, 1), 4) : 1;
+  return `<h${depth + 1} class="section-heading">${section.Title}</h${depth + 1}>\n`;
+}

@@ -1,0 +1,93 @@
+/** Start-up step 5: lower-case anchors, bind figure and table images, point figure references, bind footnotes. */
+import { bindFootnotePopups } from './popup.ts';
+import { assetPrefix, isAndroid, record } from './platform.ts';
+
+/** The reserved address of an image for which no address was found. */
+export const BLANK_IMAGE = 'blankImage';
+
+/** Image addresses of the record's figure and table links, in link order. */
+export function imageList(): string[] {
+  const links = record().Links;
+  if (!Array.isArray(links)) return [];
+  return links.filter((l) => l && (l.LinkType === 'figure' || l.LinkType === 'table')).map((l) => String(l.LinkUrl));
+}
+
+const beforeFirstDot = (s: string) => s.split('.')[0] ?? '';
+
+/** The file name of an address without its extension. */
+function stem(address: string): string {
+  const name = address.slice(address.lastIndexOf('/') + 1);
+  const dot = name.lastIndexOf('.');
+  return dot === -1 ? name : name.slice(0, dot);
+}
+
+/**
+ * Of the addresses that match an identifier, the one to use: the last whose file name
+ * ends with the identifier (so "f1.png" wins over "f10.png" for f1), or failing that
+ * the last match.
+ */
+export function chooseImage(matches: string[], id: string): string | undefined {
+  const exact = matches.filter((m) => stem(m).endsWith(id));
+  const pool = exact.length ? exact : matches;
+  return pool[pool.length - 1];
+}
+
+/** Android compares the piece before the extension; iOS the whole address. */
+function matchesImage(address: string, id: string): boolean {
+  if (!isAndroid()) return address.indexOf(id) !== -1;
+  const pieces = address.split('.');
+  return pieces.length >= 2 && pieces[pieces.length - 2]!.indexOf(id) !== -1;
+}
+
+function lowerCaseAnchors(): void {
+  $('.table-wrap-title').each(function () {
+    const id = this.getAttribute('id');
+    if (id !== null) this.setAttribute('id', id.toLowerCase());
+  });
+  $('.fig-section').each(function () {
+    const id = this.getAttribute('id') || this.getAttribute('data-id');
+    if (id) this.setAttribute('id', id.toLowerCase());
+  });
+}
+
+function bindImages(list: string[]): void {
+  const placeholder = assetPrefix() + 'issues_placeholder.png';
+  $('.content-image').each(function () {
+    const holder = this.parentElement;
+    if (!holder) return;
+    const $images = $(holder).find('img');
+    let id = beforeFirstDot($images.first().attr('path-from-xml') ?? '');
+    if (!id) id = beforeFirstDot(holder.getAttribute('id') ?? '');
+    holder.setAttribute('href', BLANK_IMAGE);
+    $images.attr('src', placeholder);
+    if (!id) return;
+    const address = chooseImage(list.filter((entry) => matchesImage(entry, id)), id);
+    if (address === undefined) return;
+    holder.setAttribute('href', address);
+    $images.attr('src', address);
+  });
+}
+
+function bindFigureReferences(list: string[]): void {
+  $('.xref-fig').each(function () {
+    const id = this.getAttribute('reveal-id');
+    this.removeAttribute('reveal-id');
+    if (id) {
+      const address = chooseImage(list.filter((entry) => beforeFirstDot(entry).indexOf(id) !== -1), id);
+      if (address !== undefined) this.setAttribute('href', address);
+    }
+    if (!this.getAttribute('href')) {
+      const open = this.getAttribute('data-open');
+      const target = open?.split(' ').find((piece) => piece !== '');
+      if (open !== null) this.setAttribute('href', '#' + (target ?? '').toLowerCase());
+    }
+  });
+}
+
+export function loadImage(): void {
+  const list = imageList();
+  lowerCaseAnchors();
+  bindImages(list);
+  bindFootnotePopups();
+  bindFigureReferences(list);
+}

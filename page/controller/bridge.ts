@@ -1,0 +1,48 @@
+/** What the host calls, and the Android inner-scroll signals the page sends it. */
+import { isAndroid, parseMarkup, state } from './platform.ts';
+
+const FONT_SIZES = ['1em', '1.2em', '1.4em', '1.6em', '1.8em'];
+
+/** Text size step 0 to 4; anything else, a number written as text included, is the normal size. */
+export function zoomIn(step: unknown): void {
+  const size = typeof step === 'number' && Number.isInteger(step) ? FONT_SIZES[step] : undefined;
+  document.body.style.fontSize = size ?? FONT_SIZES[0]!;
+}
+
+/** Remembers where the reader was before the host goes full screen. */
+export function fullScreen(): void {
+  state.savedScrollY = window.scrollY;
+}
+
+/** Back at the left edge and the remembered offset, or the top. */
+export function exitFullScreen(): void {
+  window.scrollTo(0, state.savedScrollY ?? 0);
+}
+
+/**
+ * The correspondence e-mail address: the text of the `email` elements of the first
+ * section of type 69; false when that section names no e-mail element; undefined
+ * without such a section or before the record has arrived.
+ */
+export function checkEmailPresence(): string | false | undefined {
+  const sections = state.record?.Content?.Sections;
+  if (!Array.isArray(sections)) return undefined;
+  const section = sections.find((s) => s && String(s.SectionType) === '69');
+  if (!section) return undefined;
+  const content = section.Content;
+  if (typeof content !== 'string' || content.indexOf('email') === -1) return false;
+  return Array.from(parseMarkup(content).getElementsByTagName('email')).map((e) => e.textContent ?? '').join('');
+}
+
+function innerScroll(scrolling: boolean): void {
+  // The host's object is reached through a script address, as its web view expects.
+  window.location.href = `javascript:JSINTERFACE.setWebViewInnerScroll(${scrolling})`;
+}
+
+/** Android: tables and display formulas tell the host while a finger scrolls them. */
+export function bindInnerScroll(): void {
+  if (!isAndroid()) return;
+  $('.table-wrap, .disp-formula, .formula-wrap')
+    .on('touchmove', () => innerScroll(true))
+    .on('touchend', () => innerScroll(false));
+}

@@ -1,0 +1,173 @@
+/** The article header: topic, title, authors line, citation block, history, correction, podcast and CME links. */
+import { isPresent, type ArticleAuthor } from '../record.ts';
+import { fill, parseMarkup, record, text } from './platform.ts';
+
+export const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+
+/** Root address of the DOI resolver. */
+export const DOI_RESOLVER = 'https://doi.org/';
+
+/** The four header wrappers, each holding one value. */
+export const WRAPPERS = {
+  authors: { tag: 'div', className: 'authors-section' },
+  citation: { tag: 'p', className: 'pubInfonew' },
+  history: { tag: 'div', className: 'historyInfo' },
+  correction: { tag: 'div', className: 'correctiondetails' },
+} as const;
+
+const TOPIC = '<div class="article-topic">{{{topic}}}</div>';
+const TITLE = '<div class="article-title-main">{{{title}}}</div>';
+const AUTHOR = '<span class="authors_popup_name"> <a class="authors_popup" href="authorlink">{{{name}}}</a></span>{{{mark}}}';
+const EMAIL_MARK = ' <img class="emailIcon" src="author_email_icon.png" alt="">';
+const NOTE_PLAIN = '<span class="msgAfterAuthor color-blue" style="color:black !important;"> {{{name}}}</span>';
+const NOTE_LINK = '<span class="authors_popup_msgAfterAuthor"><a href="authorlink" class="authors_popup msgAfterAuthor color-blue"> {{{name}}}</a></span>';
+const CITATION =
+  '<div class="ww-citation-primary"><span class="title">{{{line}}}</span></div>' +
+  '<div class="ww-citation-wrap-doi"><span class="black-color"><strong>DOI:</strong></span> <a href="{{{doi}}}">{{{doi}}}</a></div>' +
+  '<div class="citation-doi"><span class="black-color"><strong>Published:</strong></span> {{{date}}}</div>';
+const HISTORY_TOGGLE = '<div class="citation-label aricle_history"><span class="black-color">Article history</span> <span class="drop-down">\u00a0\u00a0\u25bc</span></div>';
+// History values are text read out of the fragment, so they are written escaped.
+const HISTORY_ENTRY = '<div><span><b>{{label}}</b></span><span> {{day}} {{month}} {{year}}</span></div>';
+const HISTORY_PANEL = '<div class="pubInfo" style="display:none">{{{entries}}}</div>';
+const CORRECTION =
+  '<div class="articlelinks"><div class="correction-head">{{{head}}}:</div> ' +
+  '<div class="correction-link"><a href="correction://{{{id}}}">{{{citation}}}</a></div> ' +
+  '<div class="correction-link"><a href="{{{doi}}}">{{{doi}}}</a></div></div>';
+
+/** Slide time of the history panel, in milliseconds. */
+const SLIDE_MS = 600;
+
+function wrapped(wrapper: { tag: string; className: string }, markup: string): HTMLElement {
+  // Filled through the element itself so that block content stays inside a `p` wrapper.
+  const el = document.createElement(wrapper.tag);
+  el.className = wrapper.className;
+  el.innerHTML = markup;
+  return el;
+}
+
+/** The series heading: of the topics typed "KAVSeries" (any case), the one nearest the end. */
+function seriesTopic(): string | undefined {
+  const topics = record().Topics;
+  if (!Array.isArray(topics)) return undefined;
+  for (let i = topics.length - 1; i >= 0; i--) {
+    const t = topics[i];
+    if (t && isPresent(t.Type) && String(t.Type).toLowerCase() === 'kavseries') return text(t.Topic).toUpperCase();
+  }
+  return undefined;
+}
+
+/** Builds the header into #upperContent. */
+export function upperContent(): void {
+  const r = record();
+  const $header = $('#upperContent');
+  const topic = seriesTopic();
+  if (topic !== undefined) $header.append(fill(TOPIC, { topic }));
+  if (isPresent(r.Title)) $header.append(fill(TITLE, { title: r.Title }));
+  if (isPresent(r.Authors)) $header.append(wrapped(WRAPPERS.authors, getAuthors(r.Authors)));
+  $header.append(wrapped(WRAPPERS.citation, publishedInformation()));
+  const history = getPubHistoryInfo();
+  $header.append(wrapped(WRAPPERS.history, history));
+  $header.append(wrapped(WRAPPERS.correction, correctionInformation()));
+  const podcasts = Array.isArray(r.PodcastUrls) ? r.PodcastUrls : [];
+  const cme = Array.isArray(r.CmeUrls) ? r.CmeUrls : [];
+  if (podcasts.length || cme.length) {
+    let links = '';
+    if (podcasts.length) links += ' <a class="podcast-link" href="PodcastLink">Podcast</a>';
+    if (cme.length) links += fill(' <a class="cme-link" href="{{{url}}}">CME</a>', { url: cme[0] });
+    $header.append(`<div class="podcast-cme">${links}</div>`);
+  }
+}
+
+const isNote = (a: ArticleAuthor) => a.AuthorTypeId === 7 || a.AuthorTypeId === '7' || text(a.FullName).indexOf('on behalf') !== -1;
+
+/** The authors line: every named author, then a closing note when the last entry is a group or note. */
+export function getAuthors(authors: ArticleAuthor[] | null | undefined): string {
+  if (!Array.isArray(authors) || authors.length === 0) return '';
+  let line = '';
+  for (const a of authors) {
+    if (a && isPresent(a.FirstName)) line += fill(AUTHOR, { name: a.FullName, mark: getEmailIcon(a) });
+  }
+  const last = authors[authors.length - 1];
+  if (last && !isPresent(last.FirstName) && isPresent(last.FullName)) {
+    line += fill(isNote(last) ? NOTE_PLAIN : NOTE_LINK, { name: last.FullName });
+  }
+  return line;
+}
+
+/** The e-mail mark of a corresponding author with an address, or "". */
+export function getEmailIcon(author: ArticleAuthor): string {
+  return isPresent(author.Email) && isPresent(author.CorrespondenceInformation) ? EMAIL_MARK : '';
+}
+
+/** The citation block: title line, DOI, publication date. */
+export function publishedInformation(): string {
+  const r = record();
+  const yearOf = (date: unknown) => text(String(date).split('/')[2]);
+  const year = isPresent(r.IssueDate) ? yearOf(r.IssueDate) : isPresent(r.ArticleDate) ? yearOf(r.ArticleDate) : '';
+  const journal = isPresent(r.JournalCitename) ? text(r.JournalCitename) : isPresent(r.JournalShortname) ? text(r.JournalShortname).toUpperCase() : '';
+  let line = isPresent(r.Volume) ? `${journal} (${year}) ${text(r.Volume)} (${text(r.IssueNo)}): ` : `${journal} (${year}) `;
+  if (isPresent(r.StartPage)) {
+    line += text(r.StartPage);
+    if (isPresent(r.EndPage) && text(r.EndPage) !== text(r.StartPage)) line += '-' + text(r.EndPage);
+  } else {
+    line += text(r.PublisherArticleId);
+  }
+  return fill(CITATION, {
+    line,
+    doi: DOI_RESOLVER + text(r.Doi),
+    date: isPresent(r.ArticleDate) ? getDateFormat(r.ArticleDate) : '',
+  });
+}
+
+/** A month given as a number 1 to 12 (leading blanks and zeros allowed) gives its name; anything else shows as written. */
+function monthName(piece: string): string {
+  const m = /^\s*0*(\d+)\s*$/.exec(piece);
+  const name = m ? MONTHS[Number(m[1]) - 1] : undefined;
+  return name ?? piece.trim();
+}
+
+/** MM/DD/YYYY → "DD Month YYYY", the day as written. */
+export function getDateFormat(date: string): string {
+  const [month = '', day = '', year = ''] = String(date).split('/');
+  return `${day} ${monthName(month)} ${year}`;
+}
+
+function historyLabel(type: string): string {
+  if (type.indexOf('received') !== -1) return 'Received: ';
+  if (type.indexOf('accepted') !== -1) return 'Accepted: ';
+  if (type.indexOf('rev-recd') !== -1) return 'Revision Received: ';
+  return type;
+}
+
+/** Appends the "Article history" toggle and returns the hidden panel of dates, or "" without a PubHistory section. */
+export function getPubHistoryInfo(): string {
+  const sections = record().Content?.Sections;
+  if (!Array.isArray(sections)) return '';
+  const section = sections.find((s) => s && s.SectionTypeName === 'PubHistory');
+  if (!section) return '';
+  $('#upperContent').append(HISTORY_TOGGLE);
+  const doc = parseMarkup(text(section.Content));
+  const part = (date: Element, name: string) => text(date.getElementsByTagName(name)[0]?.textContent);
+  let entries = '';
+  for (const date of Array.from(doc.getElementsByTagName('date'))) {
+    entries += fill(HISTORY_ENTRY, {
+      label: historyLabel((date.getAttribute('date-type') ?? '').trim()),
+      day: part(date, 'day'),
+      month: monthName(part(date, 'month')),
+      year: part(date, 'year'),
+    });
+  }
+  $('.aricle_history').on('click', () => {
+    $('.pubInfo').slideToggle(SLIDE_MS);
+  });
+  return fill(HISTORY_PANEL, { entries });
+}
+
+/** The first correction link's notice, or "" (no links, no correction link, or no citation). */
+export function correctionInformation(): string {
+  const links = record().Links;
+  if (!Array.isArray(links)) return '';
+  const link = links.find((l) => l && l.LinkType === 'correction');
+  if (!link || link.Citation === null || link.Citation === undefined) return '';
+  return fill(CORRECTION, { head: link.Description, id: link.ObjectId, citation: link.Citation, doi: link.Doi });
+}

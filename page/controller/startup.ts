@@ -1,0 +1,74 @@
+/** The three document-ready handlers and the start-up sequence that runs when the record arrives. */
+import type { ArticleRecord } from '../record.ts';
+import { checkDeviceWidthToShowMore } from './authors.ts';
+import { loadImage } from './bindings.ts';
+import { upperContent } from './header.ts';
+import { pdfContentAvailable } from './pdf.ts';
+import { isAndroid, state } from './platform.ts';
+import { bindEvents, jsApply } from './popup.ts';
+import { videoLoading } from './video.ts';
+
+/** Horizontal scrollbar of a formula scroller on Android. */
+export const FORMULA_SCROLLBAR = { axis: 'x', scrollInertia: 15, theme: 'dark-2' };
+
+/** The steps after the record is kept, in order; all run in the same turn. */
+const SEQUENCE: (() => void)[] = [
+  upperContent, // header
+  bindEvents, // reference and author pop-ups, Android inner-scroll signals
+  checkDeviceWidthToShowMore, // collapse a long authors line
+  loadImage, // anchors, images, footnote pop-ups, figure references
+  videoLoading, // players
+  jsApply, // raw e-mail elements, affiliation labels
+  pdfContentAvailable, // PDF notice
+  () => $('.article-body').show(), // show the body
+  () => $('.mixed-citation').after('<div id="space"></div>'), // spacers after reference entries
+];
+
+export function startUp(parsed: ArticleRecord): void {
+  state.record = parsed;
+  for (const step of SEQUENCE) {
+    try {
+      step();
+    } catch {
+      // A field of an unexpected shape costs its own step only; the page still opens.
+    }
+  }
+}
+
+/** Handler 1: request the record; the sequence runs when it has arrived and parsed. */
+function loadRecord(): void {
+  const src = document.getElementById('jsonFile')?.getAttribute('src');
+  if (!src) return;
+  $.ajax({ url: src, dataType: 'json' }).done((parsed: unknown) => {
+    // Anything but a JSON object cannot be read as a record: the page stays blank.
+    if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return;
+    startUp(parsed as ArticleRecord);
+  });
+}
+
+/** Handler 2: keywords show as plain text; each anchor becomes a span with the same content. */
+function keywordLinks(): void {
+  $('.kwd-group a').each(function () {
+    const span = document.createElement('span');
+    while (this.firstChild) span.appendChild(this.firstChild);
+    this.replaceWith(span);
+  });
+}
+
+/** Handler 3: every display formula gets a scroller, on Android a horizontal scrollbar. */
+function formulaScrollers(): void {
+  $('.formula-wrap').wrap('<div class="math-equation"></div>');
+  if (isAndroid()) $('.math-equation').mCustomScrollbar(FORMULA_SCROLLBAR);
+}
+
+function onParsed(handler: () => void): void {
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', handler);
+  else handler();
+}
+
+/** Registers the three handlers, in order; they run one after another in one go. */
+export function registerHandlers(): void {
+  onParsed(loadRecord);
+  onParsed(keywordLinks);
+  onParsed(formulaScrollers);
+}
