@@ -1,0 +1,256 @@
+/**
+ * The article's full text as the record's flat list of sections, in document order.
+ *
+ * Each heading (`sec`, `app`, `ack`, `glossary`, a sub-article) becomes a heading-only
+ * section; what it holds follows one level deeper, with the heading's ordinal as
+ * `ParentSectionId`. Block elements become sections of their own type: paragraphs,
+ * figures, tables, definition lists, the reference list. A paragraph that holds a figure
+ * or a table is split around it, so that the figure stands in a section of its own as the
+ * content platform delivers it. Whatever has no type of its own (lists, boxed text,
+ * display formulas, quotations, footnote groups, funding statements, ...) is carried in
+ * a paragraph section, where the paragraph rules convert it, so nothing is dropped.
+ */
+import { SECTION_TYPES, type ArticleSection, type SectionTypeCode } from '../../page/record.ts';
+import { type XElement, type XNode, attr, cleanText, contentFragment, innerMarkup, isBlank, kid, kids, withChildren } from './xml.ts';
+
+export const MAX_HEAD_LEVEL = 4;
+
+interface Place {
+  level: number;
+  parent: number;
+}
+
+interface SectionOptions {
+  title?: string | null;
+  legacyId?: string | null;
+}
+
+/** Elements of the article metadata that the record carries in its own keys, not as sections. */
+const METADATA = new Set([
+  'article-id', 'article-categories', 'title-group', 'contrib-group', 'aff', 'aff-alternatives', 'pub-date', 'pub-date-not-available',
+  'volume', 'volume-id', 'volume-series', 'issue', 'issue-id', 'issue-title', 'issue-part', 'isbn', 'fpage', 'lpage', 'page-range',
+  'elocation-id', 'self-uri', 'counts', 'article-version', 'article-version-alternatives', 'issue-title-group', 'volume-issue-group',
+]);
+
+/** Block elements that a paragraph is split around. */
+const FLOATS_IN_PARAGRAPHS = new Set(['fig', 'fig-group', 'table-wrap', 'table-wrap-group']);
+
+/** Headed containers of the body and back matter, written as a heading and their content. */
+const HEADED = new Set(['sec', 'app', 'app-group', 'notes', 'bio', 'question-wrap-group']);
+
+const SUB_ARTICLES = new Set(['sub-article', 'response']);
+
+class SectionList {
+  readonly sections: ArticleSection[] = [];
+
+  add(type: SectionTypeCode, content: string | null, place: Place, options: SectionOptions = {}): number {
+    const ordinal = (this.sections.length + 1) * 10;
+    this.sections.push({
+      Content: content,
+      HeadLevel: Math.min(Math.max(place.level, 1), MAX_HEAD_LEVEL),
+      LegacySectionId: options.legacyId ?? null,
+      Ordinal: ordinal,
+      ParentSectionId: place.parent,
+      SectionType: type,
+      SectionTypeName: SECTION_TYPES[type] ?? '',
+      Sections: null,
+      Title: options.title ?? null,
+    });
+    return ordinal;
+  }
+
+  element(type: SectionTypeCode, el: XElement, place: Place, options: SectionOptions = {}): number {
+    return this.add(type, contentFragment([el]), place, options);
+  }
+}
+
+const below = (place: Place, heading: number): Place => ({ level: place.level + 1, parent: heading });
+
+/** A heading's text as markup: its label, a blank, its title. */
+function headingOf(el: XElement): string | null {
+  const label = kid(el, 'label');
+  const title = kid(el, 'title');
+  const parts = [innerMarkup(label).trim(), innerMarkup(title).trim()].filter(Boolean);
+  return parts.length ? parts.join(' ') : null;
+}
+
+function abstractType(el: XElement): SectionTypeCode {
+  const kind = attr(el, 'abstract-type');
+  if (kind === 'teaser') return '50';
+  if (kind === 'graphical') return '101';
+  return '3';
+}
+
+export class SectionWriter {
+  private readonly list = new SectionList();
+  private readonly later: { el: XElement; place: Place }[] = [];
+
+  get sections(): ArticleSection[] {
+    return this.list.sections;
+  }
+
+  /** The whole article: metadata blocks, body, back matter, floats, then its sub-articles. */
+  article(article: XElement, place: Place = { level: 1, parent: 0 }): void {
+    const front = kid(article, 'front', 'front-stub');
+    const meta = front?.name === 'front-stub' ? front : kid(front, 'article-meta');
+    if (meta) this.metadata(meta, place, front?.name === 'front-stub');
+    for (const part of kids(article, 'body', 'back', 'floats-group')) this.blocks(part.children, place);
+    for (const sub of kids(article).filter((k) => SUB_ARTICLES.has(k.name))) this.subArticle(sub, place);
+  }
+
+  private subArticle(sub: XElement, place: Place): void {
+    const stub = kid(sub, 'front-stub') ?? kid(kid(sub, 'front'), 'article-meta');
+    const title = innerMarkup(kid(kid(stub, 'title-group'), 'article-title')).trim() || attr(sub, 'article-type') || attr(sub, 'response-type') || null;
+    const heading = this.list.add('7', '<Content></Content>', place, { title, legacyId: attr(sub, 'id') ?? null });
+    const inner = below(place, heading);
+    if (stub) this.metadata(stub, inner, true);
+    for (const part of kids(sub, 'body', 'back', 'floats-group')) this.blocks(part.children, inner);
+    for (const nested of kids(sub).filter((k) => SUB_ARTICLES.has(k.name))) this.subArticle(nested, inner);
+  }
+
+  /** Sections of a metadata block; a sub-article's contributors are shown as a paragraph. */
+  private metadata(meta: XElement, place: Place, isSubArticle: boolean): void {
+    let corresp = false;
+    for (const el of kids(meta)) {
+      switch (el.name) {
+        case 'abstract':
+          this.list.element(abstractType(el), el, place);
+          break;
+        case 'trans-abstract':
+          this.list.element('3', el, place);
+          break;
+        case 'kwd-group':
+          this.list.element('85', el, place);
+          break;
+        case 'permissions':
+          if (kids(el).length) this.list.add('22', contentFragment(el.children), place);
+          break;
+        case 'history':
+          this.list.element('33', el, place);
+          break;
+        case 'author-notes': {
+          const notes = el.children.filter((c) => !(c.kind === 'element' && c.name === 'corresp'));
+          this.list.add('16', notes.some((n) => !isBlank(n)) ? contentFragment([withChildren(el, notes)]) : '<Content></Content>', place);
+          for (const c of kids(el, 'corresp')) {
+            this.list.element('69', c, place);
+            corresp = true;
+          }
+          break;
+        }
+        case 'contrib-group':
+          if (isSubArticle) this.list.element('9', el, place);
+          break;
+        default:
+          if (!METADATA.has(el.name)) this.list.element('9', el, place);
+      }
+    }
+    if (!corresp && !isSubArticle) {
+      // No correspondence note: the corresponding author's own address stands in for it.
+      const email = kids(meta, 'contrib-group')
+        .flatMap((g) => kids(g, 'contrib'))
+        .filter((c) => attr(c, 'corresp') === 'yes')
+        .map((c) => kid(c, 'email'))
+        .find(Boolean);
+      if (email) this.list.add('69', contentFragment([{ kind: 'element', name: 'corresp', attrs: [], children: [email], parent: null, line: email.line }]), place);
+    }
+  }
+
+  /** The content of a body, back matter or headed container, block by block. */
+  blocks(nodes: XNode[], place: Place): void {
+    for (const node of nodes) {
+      if (node.kind === 'text') {
+        if (!isBlank(node)) this.list.add('9', contentFragment([node]), place);
+        continue;
+      }
+      this.block(node, place);
+    }
+  }
+
+  private headed(el: XElement, place: Place, type: SectionTypeCode = '7', fallbackTitle: string | null = null, content: string | null = '<Content></Content>'): void {
+    const rest = el.children.filter((c) => !(c.kind === 'element' && (c.name === 'title' || c.name === 'label')));
+    const title = headingOf(el) ?? fallbackTitle;
+    if (title === null && el.name !== 'sec' && type === '7') {
+      // An untitled group of appendices or notes adds no level of its own.
+      this.blocks(rest, place);
+      return;
+    }
+    const heading = this.list.add(type, content, place, { title, legacyId: attr(el, 'id') ?? null });
+    this.blocks(rest, below(place, heading));
+  }
+
+  private block(el: XElement, place: Place): void {
+    const id = attr(el, 'id') ?? null;
+    if (HEADED.has(el.name)) return this.headed(el, place);
+    if (SUB_ARTICLES.has(el.name)) {
+      this.later.push({ el, place });
+      return;
+    }
+    switch (el.name) {
+      case 'ack':
+        return this.headed(el, place, '95', 'Acknowledgements');
+      case 'glossary':
+        return this.headed(el, place, '89', 'Glossary', null);
+      case 'ref-list':
+        this.list.element('99', el, place, { title: cleanText(kid(el, 'title')) || 'References', legacyId: id });
+        return;
+      case 'p':
+        return this.paragraph(el, place);
+      case 'fig':
+      case 'fig-group':
+        this.list.element('2', el, place, { legacyId: id });
+        return;
+      case 'table-wrap':
+      case 'table-wrap-group':
+        this.list.element('1', el, place, { legacyId: id });
+        return;
+      case 'def-list':
+        this.list.element('78', el, place);
+        return;
+      case 'title':
+        this.list.add('7', '<Content></Content>', place, { title: innerMarkup(el).trim() || null });
+        return;
+      case 'supplementary-material':
+        this.list.element(attr(el, 'content-type') === 'featured-figure' ? '54' : '9', el, place, { legacyId: id });
+        return;
+      default:
+        this.list.element('9', el, place);
+    }
+  }
+
+  /** A paragraph, split around the figures and tables it holds. */
+  private paragraph(p: XElement, place: Place): void {
+    if (!p.children.some((c) => c.kind === 'element' && FLOATS_IN_PARAGRAPHS.has(c.name))) {
+      this.list.element('9', p, place);
+      return;
+    }
+    let run: XNode[] = [];
+    let first = true;
+    const flush = () => {
+      if (run.some((n) => !isBlank(n))) {
+        this.list.element('9', { ...p, attrs: first ? p.attrs : p.attrs.filter(([n]) => n !== 'id'), children: run }, place);
+        first = false;
+      }
+      run = [];
+    };
+    for (const c of p.children) {
+      if (c.kind === 'element' && FLOATS_IN_PARAGRAPHS.has(c.name)) {
+        flush();
+        this.block(c, place);
+      } else run.push(c);
+    }
+    flush();
+  }
+
+  /** Sub-articles met inside the body or back matter, after everything else. */
+  finish(): ArticleSection[] {
+    for (const { el, place } of this.later.splice(0)) this.subArticle(el, place);
+    return this.sections;
+  }
+}
+
+/** The sections of an article, in document order; its sub-articles follow it. */
+export function importSections(article: XElement): ArticleSection[] {
+  const writer = new SectionWriter();
+  writer.article(article);
+  return writer.finish();
+}

@@ -1,0 +1,191 @@
+/**
+ * A small XML tree for reading whole JATS articles, and the writer of record fragments.
+ *
+ * Parsing never reads anything but the given text: a DOCTYPE is skipped, its DTD is never
+ * fetched, and the named character entities of the JATS DTDs (the HTML and MathML entity
+ * names, which include the ISO sets the DTDs use) are resolved from a built-in table. An
+ * entity outside that table is an error with its line and column.
+ *
+ * Names are kept in the record's form from the start: element and attribute names lose
+ * their namespace prefix (`mml:math` → `math`, `xlink:href` → `href`) and namespace
+ * declarations are dropped, because record fragments carry no namespaces. Attributes of
+ * the reserved `xml:` prefix (`xml:lang`, `xml:space`) keep it: it needs no declaration.
+ */
+import { SaxesParser } from 'saxes';
+import { createRequire } from 'node:module';
+
+export interface XText {
+  kind: 'text';
+  text: string;
+}
+
+export interface XElement {
+  kind: 'element';
+  /** The element name without prefix. */
+  name: string;
+  /** Attributes in source order, names in record form. */
+  attrs: [string, string][];
+  children: XNode[];
+  parent: XElement | null;
+  /** Line of the start tag in the article, from 1. */
+  line: number;
+}
+
+export type XNode = XText | XElement;
+
+/** The article text is not well-formed XML, or uses an entity we cannot resolve. */
+export class ArticleParseError extends Error {
+  override name = 'ArticleParseError';
+  constructor(
+    readonly line: number,
+    readonly column: number,
+    readonly reason: string,
+  ) {
+    super(`article is not well-formed XML: line ${line}, column ${column}: ${reason}`);
+  }
+}
+
+// The HTML5 table of named character references, shipped with the DOM library we use.
+const NAMED_ENTITIES = (createRequire(import.meta.url)('@xmldom/xmldom/lib/entities.js') as { HTML_ENTITIES: Record<string, string> }).HTML_ENTITIES;
+
+function localName(qname: string): string {
+  const colon = qname.indexOf(':');
+  return colon < 0 ? qname : qname.slice(colon + 1);
+}
+
+/** Record-form attributes: prefixes dropped, declarations gone; an unprefixed name wins a clash. */
+function recordAttributes(attributes: Record<string, string>): [string, string][] {
+  const out = new Map<string, string>();
+  const prefixed: [string, string][] = [];
+  for (const [qname, value] of Object.entries(attributes)) {
+    if (qname === 'xmlns' || qname.startsWith('xmlns:')) continue;
+    if (qname.startsWith('xml:') || !qname.includes(':')) out.set(qname, value);
+    else prefixed.push([localName(qname), value]);
+  }
+  for (const [name, value] of prefixed) if (!out.has(name)) out.set(name, value);
+  return [...out];
+}
+
+/** Parses a whole article into a tree whose root is the document element. */
+export function parseArticle(xml: string): XElement {
+  const parser = new SaxesParser({ position: true });
+  Object.assign(parser.ENTITIES, NAMED_ENTITIES);
+  let error: ArticleParseError | undefined;
+  let root: XElement | undefined;
+  let current: XElement | null = null;
+  const addText = (text: string) => {
+    if (!current || text === '') return;
+    const last = current.children[current.children.length - 1];
+    if (last?.kind === 'text') last.text += text;
+    else current.children.push({ kind: 'text', text });
+  };
+  parser.on('error', (e) => {
+    if (error) return;
+    const m = /^(\d+):(\d+): (.*)$/s.exec(e.message);
+    error = m ? new ArticleParseError(Number(m[1]), Number(m[2]), m[3]!) : new ArticleParseError(parser.line, parser.column, e.message);
+  });
+  parser.on('opentag', (tag) => {
+    const el: XElement = { kind: 'element', name: localName(tag.name), attrs: recordAttributes(tag.attributes as Record<string, string>), children: [], parent: current, line: parser.line };
+    if (current) current.children.push(el);
+    else root = el;
+    current = el;
+  });
+  parser.on('closetag', () => {
+    current = current?.parent ?? null;
+  });
+  parser.on('text', addText);
+  parser.on('cdata', addText);
+  try {
+    parser.write(xml).close();
+  } catch {
+    // reported through the error handler
+  }
+  if (error) throw nameUndefinedEntity(error, xml);
+  if (!root) throw new ArticleParseError(1, 1, 'no document element');
+  return root;
+}
+
+/** saxes does not say which entity it could not resolve; find it in the line. */
+function nameUndefinedEntity(error: ArticleParseError, xml: string): ArticleParseError {
+  if (!/^undefined entity/.test(error.reason)) return error;
+  const line = xml.split('\n')[error.line - 1] ?? '';
+  const refs = [...line.slice(0, error.column + 1).matchAll(/&([^\s&;<>]+);/g)];
+  const name = refs[refs.length - 1]?.[1];
+  if (!name) return error;
+  return new ArticleParseError(error.line, error.column, `undefined entity &${name}; (neither an XML entity nor a named character entity of the JATS DTDs; write it as a character reference)`);
+}
+
+// ---- reading the tree ----
+
+export const isElement = (n: XNode | undefined | null): n is XElement => n?.kind === 'element';
+
+export function attr(el: XElement | undefined | null, name: string): string | undefined {
+  return el?.attrs.find(([n]) => n === name)?.[1];
+}
+
+export function kids(el: XElement | undefined | null, ...names: string[]): XElement[] {
+  if (!el) return [];
+  return el.children.filter((c): c is XElement => c.kind === 'element' && (names.length === 0 || names.includes(c.name)));
+}
+
+export function kid(el: XElement | undefined | null, ...names: string[]): XElement | undefined {
+  return kids(el, ...names)[0];
+}
+
+/** Every descendant element of one of the names, in document order. */
+export function descendants(el: XElement | undefined | null, ...names: string[]): XElement[] {
+  const out: XElement[] = [];
+  const walk = (e: XElement) => {
+    for (const c of e.children) {
+      if (c.kind !== 'element') continue;
+      if (names.length === 0 || names.includes(c.name)) out.push(c);
+      walk(c);
+    }
+  };
+  if (el) walk(el);
+  return out;
+}
+
+/** The text of an element, markup removed. */
+export function textOf(node: XNode | undefined | null): string {
+  if (!node) return '';
+  if (node.kind === 'text') return node.text;
+  return node.children.map(textOf).join('');
+}
+
+/** The text with white space runs collapsed and the ends trimmed. */
+export function cleanText(node: XNode | undefined | null): string {
+  return textOf(node).replace(/\s+/g, ' ').trim();
+}
+
+export function isBlank(node: XNode): boolean {
+  return node.kind === 'text' && node.text.trim() === '';
+}
+
+/** A shallow copy of an element with other children (the tree itself is never changed). */
+export function withChildren(el: XElement, children: XNode[]): XElement {
+  return { ...el, children };
+}
+
+// ---- writing record fragments ----
+
+const escapeText = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+const escapeAttr = (s: string) =>
+  s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/"/g, '&quot;').replace(/\t/g, '&#9;').replace(/\n/g, '&#10;').replace(/\r/g, '&#13;');
+
+export function serialize(node: XNode): string {
+  if (node.kind === 'text') return escapeText(node.text);
+  const attrs = node.attrs.map(([n, v]) => ` ${n}="${escapeAttr(v)}"`).join('');
+  if (node.children.length === 0) return `<${node.name}${attrs}/>`;
+  return `<${node.name}${attrs}>${node.children.map(serialize).join('')}</${node.name}>`;
+}
+
+/** The markup inside an element. */
+export function innerMarkup(el: XElement | undefined | null): string {
+  return el ? el.children.map(serialize).join('') : '';
+}
+
+/** A section fragment: the nodes wrapped in a `Content` root. */
+export function contentFragment(nodes: XNode[]): string {
+  return `<Content>${nodes.map(serialize).join('')}</Content>`;
+}
