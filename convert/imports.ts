@@ -15,6 +15,7 @@ import { fileURLToPath } from 'node:url';
 import { SaxesParser } from 'saxes';
 import { RuleSetLoadError } from './errors.ts';
 import { CLIENT_FOLDER, CORE_FOLDER, RULES_ROOT } from './folders.ts';
+import { STRING_HELPER_MODULE, declaresStringHelpers, importStringHelpers, stringHelperModule } from './string-helpers-xsl.ts';
 
 const XSL_NS = 'http://www.w3.org/1999/XSL/Transform';
 const PACKAGE_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -141,6 +142,8 @@ export function readImportTree(entryFile: string, root = RULES_ROOT): ImportTree
 
   const hash = crypto.createHash('sha256');
   for (const rf of new Set(ranked)) hash.update(rf.rel).update('\0').update(rf.text).update('\0');
+  // Trees that call the host string functions are staged with their module.
+  if (ranked.some((rf) => declaresStringHelpers(rf.text))) hash.update(STRING_HELPER_MODULE).update('\0').update(stringHelperModule());
   return { root, entryFile, ranked, output, digest: hash.digest('hex').slice(0, 20) };
 }
 
@@ -161,8 +164,10 @@ export function stageTree(tree: ImportTree): string {
       const resolved = resolveImport(href, rf.file, tree.root);
       return a + path.relative(path.dirname(rf.file), resolved).split(path.sep).join('/') + z;
     });
-    fs.writeFileSync(target, text);
+    const helperHref = path.relative(path.dirname(rf.file), path.join(tree.root, STRING_HELPER_MODULE)).split(path.sep).join('/');
+    fs.writeFileSync(target, importStringHelpers(text, helperHref));
   }
+  if (tree.ranked.some((rf) => declaresStringHelpers(rf.text))) fs.writeFileSync(path.join(tmp, STRING_HELPER_MODULE), stringHelperModule());
   try {
     fs.mkdirSync(path.dirname(dir), { recursive: true });
     fs.renameSync(tmp, dir);
