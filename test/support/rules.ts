@@ -64,7 +64,10 @@ export function ruleCases(suite: string, cases: RuleCase[]): void {
         const expected = normalizeHtml(c.expected);
         const saxon = await convertWith(c, 'saxon');
         assert.equal(saxon, expected, `SaxonJS, ${c.folder ?? 'client'} ${c.entry}`);
-        if (other) assert.equal(await convertWith(c, other), saxon, `${other} differs from SaxonJS, ${c.folder ?? 'client'} ${c.entry}`);
+        // xsltproc's writer percent-escapes blanks in addresses, so a literal "%20" and a
+        // blank look alike there; SaxonJS's output is compared in the same normal form.
+        const mine = other === 'xsltproc' ? normalizeHtml(saxon, other) : saxon;
+        if (other) assert.equal(await convertWith(c, other), mine, `${other} differs from SaxonJS, ${c.folder ?? 'client'} ${c.entry}`);
       });
     }
   });
