@@ -3,6 +3,7 @@ import type { CompiledRuleSet, Engine, EngineName } from './engine.ts';
 import { ConversionError } from './errors.ts';
 import { type FolderKind, findEntryFile, RULES_ROOT } from './folders.ts';
 import { type OutputSettings, readImportTree } from './imports.ts';
+import { libxsltEngine } from './libxslt/engine.ts';
 import { saxonEngine } from './saxon/engine.ts';
 import { xsltprocEngine } from './xsltproc/engine.ts';
 
@@ -29,6 +30,11 @@ const engines: Partial<Record<EngineName, () => Promise<Engine>>> = {
   saxon: async () => saxonEngine,
   xsltproc: async () => xsltprocEngine,
 };
+// The native engine is there only where its addon was built (npm ci builds it when it can).
+if (libxsltEngine) {
+  const engine = libxsltEngine;
+  engines.libxslt = async () => engine;
+}
 
 /** Registers another engine (the native one registers itself when it is built). */
 export function registerEngine(name: EngineName, factory: () => Promise<Engine>): void {

@@ -1,0 +1,230 @@
+// The libxslt engine's native half: loads an entry rule set once and converts
+// fragments with it in process, writing the result with our own serialiser.
+//
+// Fragments are parsed without network access, without loading any DTD and without
+// substituting entities, within libxml2's default limits. During a conversion the
+// rule sets may read files of their own tree only (document('') included) and may
+// not write files or use the network.
+#include <libxml/parser.h>
+#include <libxml/uri.h>
+#include <libxml/xmlerror.h>
+#include <libxml/xmlversion.h>
+#include <libxslt/security.h>
+#include <libxslt/transform.h>
+#include <libxslt/xslt.h>
+#include <libxslt/xsltInternals.h>
+#include <libxslt/xsltconfig.h>
+#include <libxslt/xsltutils.h>
+#include <limits.h>
+#include <napi.h>
+#include <stdarg.h>
+#include <stdlib.h>
+
+#include <cstring>
+#include <memory>
+#include <string>
+#include <vector>
+
+#include "serialize.h"
+#include "string_helpers.h"
+
+namespace {
+
+// Collects what libxml2 and libxslt report while one call runs.
+struct Collector {
+  std::string text;
+};
+
+void collect(void* ctx, const char* msg, ...) {
+  auto* c = static_cast<Collector*>(ctx);
+  char buf[1024];
+  va_list ap;
+  va_start(ap, msg);
+  int n = vsnprintf(buf, sizeof buf, msg, ap);
+  va_end(ap);
+  if (n > 0) c->text.append(buf, static_cast<size_t>(n) < sizeof buf ? static_cast<size_t>(n) : sizeof buf - 1);
+}
+
+void collectStructured(void* ctx, xmlErrorPtr err) {
+  if (!err || !err->message) return;
+  auto* c = static_cast<Collector*>(ctx);
+  if (err->file) {
+    c->text += err->file;
+    c->text += ':' + std::to_string(err->line) + ": ";
+  }
+  c->text += err->message;
+}
+
+// Routes every report to the collector while it lives, so nothing reaches stderr.
+class ErrorScope {
+ public:
+  explicit ErrorScope(Collector* c) {
+    xmlSetGenericErrorFunc(c, collect);
+    xmlSetStructuredErrorFunc(c, collectStructured);
+    xsltSetGenericErrorFunc(c, collect);
+  }
+  ~ErrorScope() {
+    xmlSetStructuredErrorFunc(nullptr, nullptr);
+    xmlSetGenericErrorFunc(nullptr, nullptr);
+    xsltSetGenericErrorFunc(nullptr, nullptr);
+  }
+};
+
+std::string trim(std::string s) {
+  while (!s.empty() && (s.back() == '\n' || s.back() == ' ')) s.pop_back();
+  return s;
+}
+
+struct DocFree {
+  void operator()(xmlDocPtr d) const { xmlFreeDoc(d); }
+};
+struct ParserFree {
+  void operator()(xmlParserCtxtPtr p) const { xmlFreeParserCtxt(p); }
+};
+struct TransformFree {
+  void operator()(xsltTransformContextPtr t) const { xsltFreeTransformContext(t); }
+};
+
+xsltSecurityPrefsPtr securityPrefs = nullptr;
+
+// Allows reading a file only inside the folder of the rule-set tree being applied.
+int readOwnTreeOnly(xsltSecurityPrefsPtr, xsltTransformContextPtr ctxt, const char* value) {
+  if (!ctxt || !ctxt->style || !ctxt->style->_private || !value) return 0;
+  const std::string& dir = *static_cast<const std::string*>(ctxt->style->_private);
+  std::string path = value;
+  if (path.rfind("file://", 0) == 0) path = path.substr(7);
+  char* unescaped = xmlURIUnescapeString(path.c_str(), 0, nullptr);
+  if (!unescaped) return 0;
+  char resolved[PATH_MAX];
+  bool ok = realpath(unescaped, resolved) != nullptr;
+  xmlFree(unescaped);
+  return ok && std::strncmp(resolved, dir.c_str(), dir.size()) == 0 && resolved[dir.size()] == '/';
+}
+
+ad::Method methodOf(const std::string& m) {
+  if (m == "xml") return ad::Method::Xml;
+  if (m == "text") return ad::Method::Text;
+  return ad::Method::Html;
+}
+
+class Stylesheet : public Napi::ObjectWrap<Stylesheet> {
+ public:
+  static Napi::Function Define(Napi::Env env) {
+    return DefineClass(env, "Stylesheet", {InstanceMethod("transform", &Stylesheet::Transform)});
+  }
+
+  // new Stylesheet(entryFile, treeFolder)
+  explicit Stylesheet(const Napi::CallbackInfo& info) : Napi::ObjectWrap<Stylesheet>(info) {
+    Napi::Env env = info.Env();
+    if (info.Length() < 2 || !info[0].IsString() || !info[1].IsString()) throw Napi::TypeError::New(env, "Stylesheet(entryFile, treeFolder)");
+    std::string file = info[0].As<Napi::String>();
+    char resolved[PATH_MAX];
+    std::string folder = info[1].As<Napi::String>();
+    dir_ = realpath(folder.c_str(), resolved) ? resolved : folder;
+    Collector col;
+    {
+      ErrorScope scope(&col);
+      style_ = xsltParseStylesheetFile(reinterpret_cast<const xmlChar*>(file.c_str()));
+    }
+    if (style_ && style_->errors > 0) {
+      xsltFreeStylesheet(style_);
+      style_ = nullptr;
+    }
+    if (!style_) {
+      Napi::Error e = Napi::Error::New(env, trim(col.text).empty() ? "the rule set could not be compiled" : trim(col.text));
+      e.Set("kind", "load");
+      throw e;
+    }
+    style_->_private = &dir_;
+  }
+
+  ~Stylesheet() override {
+    if (style_) xsltFreeStylesheet(style_);
+  }
+
+ private:
+  xsltStylesheetPtr style_ = nullptr;
+  std::string dir_;
+
+  static Napi::Error parseError(Napi::Env env, xmlParserCtxtPtr p, const Collector& col) {
+    xmlErrorPtr err = xmlCtxtGetLastError(p);
+    std::string reason = trim(err && err->message ? err->message : col.text);
+    if (reason.empty()) reason = "not well-formed";
+    Napi::Error e = Napi::Error::New(env, reason);
+    e.Set("kind", "parse");
+    e.Set("line", Napi::Number::New(env, err ? err->line : 0));
+    e.Set("column", Napi::Number::New(env, err ? err->int2 : 0));
+    e.Set("reason", reason);
+    return e;
+  }
+
+  // transform(fragment, method, indent) -> { output, messages }
+  Napi::Value Transform(const Napi::CallbackInfo& info) {
+    Napi::Env env = info.Env();
+    if (info.Length() < 3 || !info[0].IsString() || !info[1].IsString()) throw Napi::TypeError::New(env, "transform(fragment, method, indent)");
+    std::string fragment = info[0].As<Napi::String>();
+    ad::Method method = methodOf(info[1].As<Napi::String>());
+    bool indent = info[2].ToBoolean();
+    if (fragment.size() > INT_MAX) throw Napi::RangeError::New(env, "fragment too large");
+
+    Collector col;
+    std::string output;
+    {
+      ErrorScope scope(&col);
+      std::unique_ptr<xmlParserCtxt, ParserFree> parser(xmlNewParserCtxt());
+      if (!parser) throw Napi::Error::New(env, "out of memory");
+      // The declared encoding is ignored: the text arrives as UTF-8.
+      std::unique_ptr<xmlDoc, DocFree> doc(xmlCtxtReadMemory(parser.get(), fragment.data(), static_cast<int>(fragment.size()), nullptr, "UTF-8",
+                                                             XML_PARSE_NONET | XML_PARSE_NOCDATA | XML_PARSE_NOERROR | XML_PARSE_NOWARNING));
+      if (!doc || !parser->wellFormed || !parser->nsWellFormed) throw parseError(env, parser.get(), col);
+      parser.reset();
+
+      std::unique_ptr<xsltTransformContext, TransformFree> tctxt(xsltNewTransformContext(style_, doc.get()));
+      if (!tctxt) throw Napi::Error::New(env, "out of memory");
+      xsltSetCtxtSecurityPrefs(securityPrefs, tctxt.get());
+      xsltSetTransformErrorFunc(tctxt.get(), &col, collect);
+      std::unique_ptr<xmlDoc, DocFree> result(xsltApplyStylesheetUser(style_, doc.get(), nullptr, nullptr, nullptr, tctxt.get()));
+      if (!result || tctxt->state == XSLT_STATE_ERROR || tctxt->state == XSLT_STATE_STOPPED) {
+        Napi::Error e = Napi::Error::New(env, trim(col.text).empty() ? "the conversion failed" : trim(col.text));
+        e.Set("kind", "transform");
+        throw e;
+      }
+      output = ad::serialize(result.get(), method, indent);
+    }
+    Napi::Object r = Napi::Object::New(env);
+    r.Set("output", Napi::String::New(env, output));
+    r.Set("messages", Napi::String::New(env, trim(col.text)));
+    return r;
+  }
+};
+
+Napi::Value CleanString(const Napi::CallbackInfo& info) {
+  return Napi::String::New(info.Env(), ad::cleanString(info[0].ToString()));
+}
+Napi::Value UrlEncode(const Napi::CallbackInfo& info) {
+  return Napi::String::New(info.Env(), ad::urlEncode(info[0].ToString()));
+}
+
+Napi::Object Init(Napi::Env env, Napi::Object exports) {
+  xmlInitParser();
+  xsltInit();
+  xmlSetExternalEntityLoader(xmlNoNetExternalEntityLoader);
+  ad::registerStringHelpers();
+  if (!securityPrefs) {
+    securityPrefs = xsltNewSecurityPrefs();
+    xsltSetSecurityPrefs(securityPrefs, XSLT_SECPREF_READ_FILE, readOwnTreeOnly);
+    xsltSetSecurityPrefs(securityPrefs, XSLT_SECPREF_WRITE_FILE, xsltSecurityForbid);
+    xsltSetSecurityPrefs(securityPrefs, XSLT_SECPREF_CREATE_DIRECTORY, xsltSecurityForbid);
+    xsltSetSecurityPrefs(securityPrefs, XSLT_SECPREF_READ_NETWORK, xsltSecurityForbid);
+    xsltSetSecurityPrefs(securityPrefs, XSLT_SECPREF_WRITE_NETWORK, xsltSecurityForbid);
+  }
+  exports.Set("Stylesheet", Stylesheet::Define(env));
+  exports.Set("cleanString", Napi::Function::New(env, CleanString));
+  exports.Set("urlEncode", Napi::Function::New(env, UrlEncode));
+  exports.Set("versions", Napi::String::New(env, std::string("libxml2 ") + LIBXML_DOTTED_VERSION + ", libxslt " + LIBXSLT_DOTTED_VERSION));
+  return exports;
+}
+
+}  // namespace
+
+NODE_API_MODULE(article_display_xslt, Init)
