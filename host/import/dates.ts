@@ -15,8 +15,8 @@ function monthNumber(text: string): number | undefined {
 const two = (n: number) => String(n).padStart(2, '0');
 
 /**
- * A JATS date (`pub-date`, `date`) as MM/DD/YYYY. A missing day or month is written 01,
- * since the form has no way to leave one out; a date without a year gives "".
+ * A JATS date (`pub-date`, `date`) as MM/DD/YYYY. A missing (or impossible) day or month
+ * is written 01, since the form has no way to leave one out; a date without a year gives "".
  */
 export function recordDate(date: XElement | undefined): string {
   if (!date) return '';
@@ -25,7 +25,7 @@ export function recordDate(date: XElement | undefined): string {
   if (!/^\d{4}$/.test(year)) return '';
   const month = monthNumber(cleanText(kid(date, 'month'))) ?? (iso?.[2] ? Number(iso[2]) : 1);
   const dayText = cleanText(kid(date, 'day'));
-  const day = /^\d{1,2}$/.test(dayText) ? Number(dayText) : iso?.[3] ? Number(iso[3]) : 1;
+  const day = /^\d{1,2}$/.test(dayText) && Number(dayText) >= 1 && Number(dayText) <= 31 ? Number(dayText) : iso?.[3] ? Number(iso[3]) : 1;
   return `${two(month)}/${two(day)}/${year}`;
 }
 

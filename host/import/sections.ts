@@ -74,6 +74,14 @@ function headingOf(el: XElement): string | null {
   return parts.length ? parts.join(' ') : null;
 }
 
+/**
+ * A custom metadata item worth reading: one with prose for a value (a data availability
+ * statement), not a processing flag or version number.
+ */
+function isProse(meta: XElement): boolean {
+  return attr(meta, 'specific-use') !== 'meta-only' && /\S\s+\S/.test(cleanText(kid(meta, 'meta-value')));
+}
+
 function abstractType(el: XElement): SectionTypeCode {
   const kind = attr(el, 'abstract-type');
   if (kind === 'teaser') return '50';
@@ -83,6 +91,7 @@ function abstractType(el: XElement): SectionTypeCode {
 
 export class SectionWriter {
   private readonly list = new SectionList();
+  /** Sub-articles met inside a body or back matter, written after the text that holds them. */
   private readonly later: { el: XElement; place: Place }[] = [];
 
   get sections(): ArticleSection[] {
@@ -94,7 +103,14 @@ export class SectionWriter {
     const front = kid(article, 'front', 'front-stub');
     const meta = front?.name === 'front-stub' ? front : kid(front, 'article-meta');
     if (meta) this.metadata(meta, place, front?.name === 'front-stub');
+    this.text(article, place);
+  }
+
+  /** Body, back matter and floats; then the sub-articles met in them, then those that follow. */
+  private text(article: XElement, place: Place): void {
+    const queued = this.later.length;
     for (const part of kids(article, 'body', 'back', 'floats-group')) this.blocks(part.children, place);
+    for (const { el, place: at } of this.later.splice(queued)) this.subArticle(el, at);
     for (const sub of kids(article).filter((k) => SUB_ARTICLES.has(k.name))) this.subArticle(sub, place);
   }
 
@@ -104,8 +120,7 @@ export class SectionWriter {
     const heading = this.list.add('7', '<Content></Content>', place, { title, legacyId: attr(sub, 'id') ?? null });
     const inner = below(place, heading);
     if (stub) this.metadata(stub, inner, true);
-    for (const part of kids(sub, 'body', 'back', 'floats-group')) this.blocks(part.children, inner);
-    for (const nested of kids(sub).filter((k) => SUB_ARTICLES.has(k.name))) this.subArticle(nested, inner);
+    this.text(sub, inner);
   }
 
   /** Sections of a metadata block; a sub-article's contributors are shown as a paragraph. */
@@ -140,6 +155,11 @@ export class SectionWriter {
         case 'contrib-group':
           if (isSubArticle) this.list.element('9', el, place);
           break;
+        case 'custom-meta-group': {
+          const prose = kids(el, 'custom-meta').filter(isProse);
+          if (prose.length) this.list.element('9', withChildren(el, prose), place);
+          break;
+        }
         default:
           if (!METADATA.has(el.name)) this.list.element('9', el, place);
       }
@@ -241,16 +261,11 @@ export class SectionWriter {
     flush();
   }
 
-  /** Sub-articles met inside the body or back matter, after everything else. */
-  finish(): ArticleSection[] {
-    for (const { el, place } of this.later.splice(0)) this.subArticle(el, place);
-    return this.sections;
-  }
 }
 
 /** The sections of an article, in document order; its sub-articles follow it. */
 export function importSections(article: XElement): ArticleSection[] {
   const writer = new SectionWriter();
   writer.article(article);
-  return writer.finish();
+  return writer.sections;
 }
