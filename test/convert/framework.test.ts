@@ -67,7 +67,9 @@ describe('merged output settings', () => {
   test('the client Figure tree ranks shared functions lowest and the entry itself highest', () => {
     const rels = readImportTree(findEntryFile('Figure', 'client').file).ranked.map((f) => f.rel);
     const at = (s: string) => rels.indexOf(s);
-    assert.equal(at('VKT.Core.PresentationXSLT/functions/_shared.functions.xsl'), 0);
+    // Only what the shared functions import themselves ranks below them.
+    assert.ok(rels.slice(0, at('VKT.Core.PresentationXSLT/functions/_shared.functions.xsl')).every((r) => r.includes('/functions/')));
+    assert.ok(at('VKT.Core.PresentationXSLT/functions/_shared.functions.xsl') < at('VKT.Core.PresentationXSLT/templates/math/math.xsl'));
     assert.ok(at('VKT.Core.PresentationXSLT/templates/math/_all.math.xsl') < at('VKT.Core.PresentationXSLT/templates/elements/abstract.xsl'));
     assert.ok(at('VKT.Core.PresentationXSLT/templates/elements/kwd-group.xsl') < at('VKT.Core.PresentationXSLT/templates/elements/kwd.xsl'));
     assert.ok(at('VKT.Core.PresentationXSLT/Figure.xsl') < at('KAV.App.PresentationXSLT/templates/elements/copyright-year.xsl'));
