@@ -1,0 +1,89 @@
+/**
+ * Renders the main sample record into out/sample and serves it on 127.0.0.1 until
+ * interrupted, printing the address of the article page.
+ *
+ *   npm run sample [-- --port N] [-- RECORD.json]
+ *
+ * The record's figure and table links name page-relative images ("images/F1.png"),
+ * which are copied from beside the record into the page folder, where a host would
+ * have stored its local copies.
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { loadInput } from '../host/input.ts';
+import { PAGE_FOLDER, renderRecord } from '../host/render.ts';
+import { serveDir } from '../host/serve.ts';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const DEFAULT_RECORD = path.join(ROOT, 'samples/records/main.json');
+const OUT = path.join(ROOT, 'out/sample');
+const DEFAULT_PORT = 8080;
+
+function parseArgs(argv: string[]): { record: string; port: number | undefined } {
+  let record = DEFAULT_RECORD;
+  let port: number | undefined;
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i]!;
+    if (arg === '--port') {
+      port = Number(argv[++i]);
+      if (!Number.isInteger(port) || port < 0 || port > 65535) {
+        console.error('--port needs a number from 0 to 65535');
+        process.exit(2);
+      }
+    } else if (arg === '--help' || arg === '-h') {
+      console.log('usage: npm run sample [-- --port N] [-- RECORD.json]\nRenders the record (default: samples/records/main.json) into out/sample and serves it on 127.0.0.1.');
+      process.exit(0);
+    } else if (arg.startsWith('-')) {
+      console.error(`unknown option ${arg}`);
+      process.exit(2);
+    } else {
+      record = path.resolve(arg);
+    }
+  }
+  return { record, port };
+}
+
+/** Copies the images that the record's links name from beside the record into the page folder. */
+function copyLinkedImages(recordFile: string, links: { LinkType: string; LinkUrl: string }[], pageDir: string): number {
+  let copied = 0;
+  for (const { LinkType, LinkUrl } of links) {
+    if ((LinkType !== 'figure' && LinkType !== 'table') || /^[a-z][a-z0-9+.-]*:/i.test(LinkUrl) || LinkUrl.startsWith('/')) continue;
+    const from = path.resolve(path.dirname(recordFile), LinkUrl);
+    const to = path.resolve(pageDir, LinkUrl);
+    if (!to.startsWith(pageDir + path.sep) || !fs.existsSync(from)) continue;
+    fs.mkdirSync(path.dirname(to), { recursive: true });
+    fs.copyFileSync(from, to);
+    copied++;
+  }
+  return copied;
+}
+
+async function main(): Promise<void> {
+  const { record: recordFile, port } = parseArgs(process.argv.slice(2));
+  const record = await loadInput(recordFile);
+  console.log(`rendering ${path.relative(process.cwd(), recordFile) || recordFile} (the first run compiles the rule sets) …`);
+  fs.rmSync(OUT, { recursive: true, force: true });
+  const result = await renderRecord(record, OUT);
+  for (const e of result.errors) console.error(`section ${e.ordinal} (${e.sectionType}) left out: ${e.message}`);
+  const images = copyLinkedImages(recordFile, Array.isArray(record.Links) ? record.Links : [], path.join(result.dir, PAGE_FOLDER));
+
+  let served;
+  try {
+    served = await serveDir(result.dir, port ?? DEFAULT_PORT);
+  } catch (e) {
+    if (port !== undefined || (e as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw e;
+    served = await serveDir(result.dir, 0); // the usual port is taken: any free one
+  }
+  console.log(`wrote ${path.relative(process.cwd(), result.indexHtml)} with ${images} linked images`);
+  console.log(`article page: ${served.url}${PAGE_FOLDER}/index.html`);
+  console.log('serving on 127.0.0.1; press Ctrl-C to stop');
+  const stop = () => void served.close().then(() => process.exit(0));
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((e: unknown) => {
+  console.error((e as Error).message);
+  process.exit(1);
+});
