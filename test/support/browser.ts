@@ -132,6 +132,8 @@ export async function openAsHost(url: string, platform: Platform, options: OpenO
   const scripts: string[] = [];
   await context.exposeBinding('__hostSignal', (_src, address: string) => void signals.push(address));
   await context.exposeBinding('__innerScroll', (_src, flag: boolean) => void innerScroll.push(flag));
+  // Functions passed to page.evaluate are compiled by tsx, which names inner functions with __name.
+  await context.addInitScript({ content: 'window.__name = function (f) { return f; };' });
   await context.addInitScript(() => {
     const w = window as unknown as Record<string, unknown> & { navigation?: EventTarget };
     w.JSINTERFACE = { setWebViewInnerScroll: (flag: boolean) => (w.__innerScroll as (f: boolean) => void)(flag) };

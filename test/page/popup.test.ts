@@ -1,0 +1,162 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import type { ArticleAuthor } from '../../page/record.ts';
+import { type HostView, type RenderedPage, baseRecord, closeBrowser, eventually, openAsHost, renderPage } from '../support/browser.ts';
+
+const author = (FullName: string, extra: Partial<ArticleAuthor> = {}): ArticleAuthor => ({
+  Affiliation: '', AuthorTypeId: 1, Credentials: '', FirstName: 'x', FullName, LastName: '', Location: '',
+  Ordinal: 1, Prefix: '', Role: '', Suffix: '', ...extra,
+});
+
+const HOOKS = `
+<p id="cites">See <a class="xref-bibr" id="two" reveal-id="R1  R2">1,2</a>, <a class="xref-bibr" id="unmatched" reveal-id="R9">9</a>,
+<a class="xref-bibr" id="noid">?</a>, <a class="xref-fn" id="fnopen" data-open="FN1" href="#nowhere">a</a>, <a class="xref-fn" id="fnmiss" reveal-id="fn7">b</a>.</p>
+<div content-id="fn1"><div class="fn">Footnote <i>one</i></div></div>
+<div class="ref-list">
+<div class="ref-content" role="r2"><span class="mixed-citation">Second entry</span></div>
+<div class="ref-content" role="r1"><span class="mixed-citation">First entry</span></div>
+</div>`;
+
+const AUTHORS = [
+  author('  Ana Núñez  ', {
+    Affiliation: '<aff id="a1"><label><sup>1</sup></label>Dept One</aff><aff id="a2"><label><sup>2</sup></label>Dept Two</aff>',
+    CorrespondenceInformation: { Content: '<content>Write to <email class="raw other">ana@example.org</email></content>' },
+    Email: 'ana@example.org',
+  }),
+  author('Bo Li'),
+];
+
+let rendered: RenderedPage;
+let host: HostView;
+let page: Page;
+before(async () => {
+  rendered = await renderPage(baseRecord({ Authors: AUTHORS }), { markup: HOOKS });
+  host = await openAsHost(rendered.url, 'android');
+  page = host.page;
+});
+after(async () => {
+  await host.close();
+  await rendered.close();
+  await closeBrowser();
+});
+
+const panelShown = () => page.locator('#myModal').evaluate((e) => getComputedStyle(e).display === 'block');
+const panelText = () => page.locator('#myModal .modal-body').evaluate((e) => e.textContent!.replace(/\s+/g, ' ').trim());
+const closePanel = async () => {
+  await page.click('#myModal .close');
+  assert.equal(await panelShown(), false);
+};
+
+describe('pop-up panel', () => {
+  test('a reference citation shows its entries in the order of its ids', async () => {
+    await page.click('#two');
+    assert.equal(await panelShown(), true);
+    assert.deepEqual(await page.$$eval('#myModal .modal-body .mixed-citation', (es) => es.map((e) => e.textContent)), ['First entry', 'Second entry']);
+    await closePanel();
+  });
+
+  test('ids that match no entry open an empty panel; a citation without ids opens nothing', async () => {
+    await page.click('#unmatched');
+    assert.equal(await panelShown(), true);
+    assert.equal(await panelText(), '');
+    await closePanel();
+    await page.click('#noid');
+    assert.equal(await panelShown(), false);
+  });
+
+  test('taps inside the content box keep the panel open; a tap on the backdrop closes it', async () => {
+    await page.click('#two');
+    await page.click('#myModal .modal-body');
+    assert.equal(await panelShown(), true);
+    await page.mouse.click(5, 5);
+    assert.equal(await panelShown(), false);
+  });
+
+  test('a footnote citation opens by data-open ignoring case and does not follow its address', async () => {
+    await page.click('#fnopen');
+    assert.equal(await panelShown(), true);
+    assert.equal(await page.locator('#myModal .modal-body i').textContent(), 'one');
+    assert.equal(await page.evaluate(() => location.hash), '');
+    await closePanel();
+    await page.click('#fnmiss');
+    assert.equal(await panelShown(), false);
+  });
+
+  test('an author tap opens name, affiliations without labels and a mail link, then signals the host', async () => {
+    const before = host.signals.length;
+    await page.click('.authors_popup >> nth=0');
+    assert.equal(await panelShown(), true);
+    const got = await page.evaluate(() => {
+      const body = document.querySelector('#myModal .modal-body')!;
+      const mail = body.querySelector('.CorrespondenceInfo a')!;
+      return {
+        name: body.querySelector('.authorName')?.textContent,
+        labels: Array.from(body.querySelectorAll('aff label')).map((l) => getComputedStyle(l).display),
+        affs: Array.from(body.querySelectorAll('aff')).map((a) => (a as HTMLElement).innerText.trim()),
+        mail: [mail.getAttribute('class'), mail.getAttribute('href'), mail.getAttribute('target'), mail.textContent],
+        rawLeft: body.querySelectorAll('email').length,
+      };
+    });
+    assert.deepEqual(got, {
+      name: 'Ana Núñez',
+      labels: ['none', 'none'],
+      affs: ['Dept One', 'Dept Two'],
+      mail: ['email', 'mailto:ana@example.org', '_blank', 'ana@example.org'],
+      rawLeft: 0,
+    });
+    assert.ok(await eventually(() => host.signals.slice(before).includes('authorlink')));
+    await closePanel();
+    assert.equal(await page.locator('.modal-header .close').count(), 2, 'the close mark is still there');
+  });
+});
+
+describe('authors line collapse', () => {
+  const names = (n: number, markSecond = false) =>
+    Array.from({ length: n }, (_, i) => author(`Author ${i + 1}`, markSecond && i === 1 ? { Email: 'a@x.org', CorrespondenceInformation: { Content: '' } } : {}));
+  const visibleNames = (p: Page) =>
+    p.$$eval('.authors-section > *', (els) => els.filter((e) => getComputedStyle(e).display !== 'none').map((e) => e.textContent!.trim()));
+
+  const cases = [
+    { width: 719, authors: names(6), shown: ['Author 1', 'Author 2', 'Author 3', '... Show more'] },
+    { width: 720, authors: names(6), shown: ['Author 1', 'Author 2', 'Author 3', 'Author 4', 'Author 5', '... Show more'] },
+    { width: 720, authors: names(5), shown: ['Author 1', 'Author 2', 'Author 3', 'Author 4', 'Author 5'] },
+    { width: 400, authors: names(4, true), shown: ['Author 1', 'Author 2', '', '... Show more'] },
+  ];
+  for (const c of cases) {
+    test(`${c.authors.length} authors at width ${c.width}${c.authors.some((a) => a.Email) ? ', an e-mail mark counting as a child' : ''}`, async () => {
+      const r = await renderPage(baseRecord({ Authors: c.authors }));
+      const h = await openAsHost(r.url, 'ios', { width: c.width });
+      try {
+        assert.deepEqual(await visibleNames(h.page), c.shown);
+      } finally {
+        await h.close();
+        await r.close();
+      }
+    });
+  }
+
+  test('Show more, Show less, Show more; the host call expands and leaves an expanded line alone', async () => {
+    const r = await renderPage(baseRecord({ Authors: names(5) }));
+    const h = await openAsHost(r.url, 'android', { width: 400 });
+    const p = h.page;
+    try {
+      const all = ['Author 1', 'Author 2', 'Author 3', 'Author 4', 'Author 5'];
+      await p.click('.showMore');
+      assert.deepEqual(await visibleNames(p), [...all, ': Show less']);
+      await p.click('.hideAuthor11');
+      assert.deepEqual(await visibleNames(p), ['Author 1', 'Author 2', 'Author 3', '... Show more']);
+      await p.click('.showMore');
+      assert.deepEqual(await visibleNames(p), [...all, ': Show less']);
+      assert.equal(await p.locator('.hideAuthor11').count(), 1);
+      await p.click('.hideAuthor11');
+      await p.evaluate(() => (window as unknown as { displayAuthorEvent(): void }).displayAuthorEvent());
+      assert.deepEqual(await visibleNames(p), [...all, ': Show less']);
+      await p.evaluate(() => (window as unknown as { displayAuthorEvent(): void }).displayAuthorEvent());
+      assert.deepEqual(await visibleNames(p), [...all, ': Show less']);
+    } finally {
+      await h.close();
+      await r.close();
+    }
+  });
+});
