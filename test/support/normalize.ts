@@ -25,10 +25,16 @@ function unescapeLibxmlUris(html: string): string {
 export function normalizeHtml(html: string, engine?: EngineName): string {
   let s = html;
   if (engine === 'xsltproc') s = unescapeLibxmlUris(s);
-  s = s.replace(/&nbsp;|&#160;|&#xa0;/gi, '\u00a0');
+  s = s.replace(/&nbsp;/g, '\u00a0');
+  // A character written as a numeric reference or as itself is the same character;
+  // references to markup characters stay references.
+  s = s.replace(/&#(x[0-9a-f]+|[0-9]+);/gi, (ref, n: string) => {
+    const code = n[0].toLowerCase() === 'x' ? parseInt(n.slice(1), 16) : Number(n);
+    return '<>&"\''.includes(String.fromCodePoint(code)) ? ref : String.fromCodePoint(code);
+  });
   // Single-quoted attribute values become double-quoted ones.
   s = s.replace(/(\s[\w:.-]+)='([^']*)'/g, (_m, name: string, v: string) => `${name}="${v.replace(/"/g, '&quot;')}"`);
-  s = s.replace(/&#34;|&#x22;/gi, '&quot;');
+  s = s.replace(/&#34;|&#x22;/gi, '&quot;').replace(/&#39;|&#x27;/gi, "'");
   s = s.replace(/[ \t\r\n]+/g, ' ').replace(/> </g, '><');
   return s.trim();
 }
