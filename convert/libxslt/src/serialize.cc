@@ -6,7 +6,7 @@
 //    with a default namespace declaration where the namespace changes; declarations
 //    of prefixes for those namespaces are left out unless an attribute needs one;
 //  - text escapes & < > and writes U+00A0 as &nbsp;; attribute values also escape
-//    the double quote, tab and line breaks; C1 controls, DEL and U+2028 become
+//    the double quote (as &#34;), tab and line breaks; C1 controls, DEL and U+2028 become
 //    character references;
 //  - URI-valued attributes of HTML (a/@href, img/@src, ...) get their non-ASCII and
 //    control characters percent-escaped as UTF-8; "[", "]" and spaces stay as they are;
@@ -357,7 +357,7 @@ class Writer {
         case '>': out_ += "&gt;"; continue;
         case '\r': out_ += "&#13;"; continue;
         case 0x7F: out_ += "&#127;"; continue;
-        case '"': if (attr) { out_ += "&quot;"; continue; } break;
+        case '"': if (attr) { out_ += "&#34;"; continue; } break;
         case '\t': if (attr) { out_ += "&#9;"; continue; } break;
         case '\n': if (attr) { out_ += "&#10;"; continue; } break;
         case 0xC2:
