@@ -71,6 +71,14 @@ templateCases('reference templates', 'TestReferenceTemplates', [
       '<span class="inst-open-url-holders" data-targetId="10.1%2Fa"> </span> </div></div></div>',
   },
   {
+    name: 'layered over the core citation rules, the look-up of the links row is the templates\' one, which needs a ref and writes a blank',
+    fragment: '<ref id="z"><element-citation><person-group><name><surname>A</surname><given-names>B</given-names></name></person-group><year>2</year></element-citation><pubmed id="3"/></ref>',
+    expected: `<div content-id="z"><div class="refRow  clearfix"><div role="z" class="refContent"><div class="citation element-citation"><div class="person-group">A, B.${nb}</div><div class="year">2</div>` +
+      `<div class="citation-links"> <div class="pub-id"><a href="http://www.ncbi.nlm.nih.gov/pubmed/3" class="link link-pub-id" target="_blank">PubMed</a></div>${nb}</div></div>` +
+      '<span class="pubmedLink"> <a href="http://www.ncbi.nlm.nih.gov/pubmed/3" class="special sans" target="_blank">[PubMed]</a></span>' +
+      scholar('&amp;author=B%20A&amp;publication_year=2&amp;journal=&amp;volume=&amp;pages=') + '</div></div></div>',
+  },
+  {
     name: 'names as text: prefix, suffix, and a blank after a name outside a person group',
     fragment: '<mixed-citation><string-name><prefix>van</prefix><surname>Dam</surname><given-names>A</given-names><suffix>Jr</suffix></string-name><source>S</source></mixed-citation>',
     expected: `van${nb} Dam, AJr <em>S</em>`,
