@@ -75,7 +75,8 @@ describe('reference meta tags', () => {
       for (const folder of ['core', 'client'] as const) {
         for (const engine of engines) {
           const rs = await ruleSet('ReferencesMetaTags', folder, engine);
-          assert.equal(convertSection(rs, wrap(mc.fragment)), mc.expected, `${folder} ReferencesMetaTags on ${engine}`);
+          // xsltproc ends its output with line breaks of its own.
+          assert.equal(convertSection(rs, wrap(mc.fragment)).trimEnd(), mc.expected, `${folder} ReferencesMetaTags on ${engine}`);
         }
       }
     });
