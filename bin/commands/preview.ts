@@ -1,0 +1,54 @@
+/** `article-display preview`: the article page of a record, served with the host simulator. */
+import { startPreview } from '../../host/preview/index.ts';
+import { oneOf, parseOptions } from '../args.ts';
+import { type Command, EXIT_OK, UsageError } from '../usage.ts';
+
+const ENGINES = ['saxon', 'libxslt', 'xsltproc'] as const;
+
+const help = `Usage: article-display preview RECORD.json [--port N] [--out DIR] [--engine NAME]
+
+Renders the article record into a page folder, as the host does, and serves it on
+127.0.0.1 with a host simulator: the page in a phone-sized frame, a switch between the
+Android and the iOS web view (user agent and asset layout), buttons for the host
+functions (zoomIn, fullScreen, exitFullScreen, displayAuthorEvent, checkEmailPresence)
+and a log of every signal the page sends. Runs until interrupted (Ctrl+C).
+
+Options:
+  --port N        port to listen on (default: any free port)
+  --out DIR       render into DIR and keep it (default: a temporary folder, removed at the end)
+  --engine NAME   saxon, libxslt or xsltproc (default: the fastest available)
+  --help          show this help
+
+Exit status: 0 stopped, 1 the record could not be read or served, 2 usage error.`;
+
+export const previewCommand: Command = {
+  summary: 'serve the article page of a record with a host simulator',
+  help,
+  async run(args) {
+    const { values, positionals } = parseOptions(args, {
+      port: { type: 'string' },
+      out: { type: 'string' },
+      engine: { type: 'string' },
+    });
+    if (positionals.length !== 1) throw new UsageError('preview takes one RECORD.json');
+    let port: number | undefined;
+    if (values.port !== undefined) {
+      port = Number(values.port);
+      if (!/^\d+$/.test(values.port) || port > 65535) throw new UsageError(`--port must be a port number, not "${values.port}"`);
+    }
+    const engine = oneOf(values.engine, ENGINES, '--engine');
+    process.stderr.write(`rendering ${positionals[0]} …\n`);
+    const preview = await startPreview(positionals[0], { port, outDir: values.out, engine });
+    for (const e of preview.render.errors) {
+      process.stderr.write(`warning: section ${e.ordinal} (${e.sectionType}) left out: ${e.message}\n`);
+    }
+    process.stdout.write(`Preview at ${preview.url}  (page folder ${preview.dir}; Ctrl+C stops)\n`);
+    await new Promise<void>((resolve) => {
+      const stop = () => resolve();
+      process.once('SIGINT', stop);
+      process.once('SIGTERM', stop);
+    });
+    await preview.close();
+    return EXIT_OK;
+  },
+};

@@ -1,0 +1,61 @@
+/**
+ * `preview`: renders an article record as the host does and serves it with the host
+ * simulator around it.
+ */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { EngineName } from '../../convert/index.ts';
+import { pageAssets } from '../../page/assets.ts';
+import { loadInput } from '../input.ts';
+import { type RenderResult, renderRecord } from '../render.ts';
+import { type Platform, type PreviewServer, startPreviewServer } from './server.ts';
+
+export { PLATFORMS, RESERVED_ADDRESSES, USER_AGENTS, type Platform } from './server.ts';
+
+export interface PreviewOptions {
+  /** Folder to render into; a temporary folder, removed on close, when absent. */
+  outDir?: string;
+  /** @default 0, any free port */
+  port?: number;
+  /** @default the fastest available */
+  engine?: EngineName;
+}
+
+export interface Preview extends PreviewServer {
+  dir: string;
+  render: RenderResult;
+  /** The simulator showing the article under a platform. */
+  urlFor(platform: Platform): string;
+}
+
+export async function startPreview(recordFile: string, options: PreviewOptions = {}): Promise<Preview> {
+  const record = await loadInput(recordFile);
+  const temporary = options.outDir === undefined;
+  const dir = temporary ? fs.mkdtempSync(path.join(os.tmpdir(), 'article-preview-')) : path.resolve(options.outDir!);
+  try {
+    const render = await renderRecord(record, dir, { engine: options.engine });
+    const assets = await pageAssets();
+    const platformAssets = [...assets.platform.keys()].filter((p) => !assets.page.has(p));
+    const server = await startPreviewServer({
+      dir,
+      platformAssets,
+      // The record's own files (figure images) are addressed relative to the page.
+      extraRoots: [path.dirname(path.resolve(recordFile))],
+      port: options.port,
+    });
+    return {
+      ...server,
+      dir,
+      render,
+      urlFor: (platform) => `${server.url}?platform=${platform}`,
+      close: async () => {
+        await server.close();
+        if (temporary) fs.rmSync(dir, { recursive: true, force: true });
+      },
+    };
+  } catch (e) {
+    if (temporary) fs.rmSync(dir, { recursive: true, force: true });
+    throw e;
+  }
+}
