@@ -3,7 +3,8 @@
  * of its sub-articles') that appear nowhere in the page's visible text, by the element
  * that holds them. Losses that a rule is meant to cause (a reference list's titles, the
  * parts of a figure the figure rule leaves out, cross-references written as numbers, ...)
- * are counted apart as expected, each under its reason.
+ * are counted apart as expected, each under its reason; so is formula text, which the
+ * math engine replaces with what it draws.
  */
 import { type XElement, attr, cleanText, isBlank, kid, kids, textOf } from '../host/import/xml.ts';
 
@@ -22,6 +23,8 @@ export const normalize = (s: string) => s.replace(/\s+/g, ' ').trim().toLowerCas
 const SUB_ARTICLES = new Set(['sub-article', 'response']);
 const TABLE_WRAP_PARTS = new Set(['label', 'caption', 'graphic', 'table', 'table-wrap-foot']);
 const IDENTIFIERS = new Set(['pub-id', 'pubmed', 'crossrefdoi', 'doi']);
+/** Typeset formulas are drawn with other characters than their source (invisible operators, styled letters). */
+const TYPESET = 'formula typeset by the math engine';
 
 /** How the cross-reference rule writes an `xref`: with its own text, or with numbers or fixed text. */
 function xrefDrop(x: XElement): string | undefined {
@@ -89,11 +92,14 @@ export function expectedDrop(chain: XElement[], isDirectText: boolean): string |
         if (direct && cleanText(kid(el, 'label'))) return 'loose text in a labelled display formula';
         break;
       case 'math':
-        if (attr(el, 'mathname') !== undefined) return 'MathML shown as an image';
+        return attr(el, 'mathname') !== undefined ? 'MathML shown as an image' : TYPESET;
+      case 'tex-math': {
+        const tex = textOf(el);
+        if (tex.includes('\\begin{document}')) return 'TeX document preamble';
+        // Display TeX is typeset; inline TeX between single dollars stays text.
+        if (/\$\$|\\\[|\\begin/.test(tex)) return TYPESET;
         break;
-      case 'tex-math':
-        if (textOf(el).includes('\\begin{document}')) return 'TeX document preamble';
-        break;
+      }
       case 'media':
         if (attr(el, 'content-type') === 'brightcove') return 'content of hosted media';
         break;
