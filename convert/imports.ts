@@ -108,6 +108,24 @@ function readRuleFile(file: string, root: string): RuleFile {
   };
 }
 
+// Trees share most of their files, so a process that loads many entry rule sets reads
+// each file once; a changed file (other mtime or size) is read again.
+const ruleFileCache = new Map<string, { key: string; rf: RuleFile }>();
+function readRuleFileCached(file: string, root: string): RuleFile {
+  let st: fs.Stats;
+  try {
+    st = fs.statSync(file);
+  } catch {
+    return readRuleFile(file, root);
+  }
+  const key = `${root}\0${st.mtimeMs}\0${st.size}`;
+  const hit = ruleFileCache.get(file);
+  if (hit?.key === key) return hit.rf;
+  const rf = readRuleFile(file, root);
+  ruleFileCache.set(file, { key, rf });
+  return rf;
+}
+
 /** Reads an entry rule set's whole import tree and ranks it by a depth-first walk. */
 export function readImportTree(entryFile: string, root = RULES_ROOT): ImportTree {
   const ranked: RuleFile[] = [];
@@ -116,7 +134,7 @@ export function readImportTree(entryFile: string, root = RULES_ROOT): ImportTree
     if (trail.includes(file)) throw new RuleSetLoadError(path.relative(root, file), 'imports itself');
     let rf = seen.get(file);
     if (!rf) {
-      rf = readRuleFile(file, root);
+      rf = readRuleFileCached(file, root);
       seen.set(file, rf);
     }
     for (const imp of rf.imports) {

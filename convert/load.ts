@@ -4,7 +4,6 @@ import { ConversionError } from './errors.ts';
 import { type FolderKind, findEntryFile, RULES_ROOT } from './folders.ts';
 import { type OutputSettings, readImportTree } from './imports.ts';
 import { libxsltEngine } from './libxslt/engine.ts';
-import { saxonEngine } from './saxon/engine.ts';
 import { xsltprocEngine } from './xsltproc/engine.ts';
 
 export interface LoadOptions {
@@ -27,7 +26,8 @@ export interface RuleSet {
 }
 
 const engines: Partial<Record<EngineName, () => Promise<Engine>>> = {
-  saxon: async () => saxonEngine,
+  // SaxonJS is imported only when it is used: it adds some 60 MB to a process.
+  saxon: async () => (await import('./saxon/engine.ts')).saxonEngine,
   xsltproc: async () => xsltprocEngine,
 };
 // The native engine is there only where its addon was built (npm ci builds it when it can).
