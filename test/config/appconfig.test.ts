@@ -53,6 +53,7 @@ describe('app configuration file', () => {
   });
 
   // Each row breaks one value of a valid deployed file; the problem must name its path.
+  // A function value is worked out from the file (a copy of another entry's value).
   const invalid: [PathSegment[], unknown, RegExp][] = [
     [['AppDataMinimumDate'], '2014-02-30', /a date YYYY-MM-DD/],
     [['AppDataMinimumDate'], '2014-1-01', /a date/],
@@ -86,7 +87,7 @@ describe('app configuration file', () => {
     [['Journals', 0, 'JournalName'], '', /non-empty text/],
     [['Journals', 1, 'ShortName'], 'Vla', /three or four lower-case letters/],
     [['Journals', 1, 'ShortName'], 'vlaxy', /three or four/],
-    [['Journals', 2, 'ShortName'], 'vra', /no other journal has \(Journals\[0\] has it\)/],
+    [['Journals', 2, 'ShortName'], (c: Record<string, any>) => c.Journals[0].ShortName, /no other journal has \(Journals\[0\] has it\)/],
     [['Journals', 2, 'LegacyJournalID'], undefined, /non-empty text/],
     [['Journals', 0, 'SiteID'], -5101, /whole number/],
     [['Journals', 0, 'PodcastUrl'], 'podcasts', /web address .*or the empty text/],
@@ -95,9 +96,10 @@ describe('app configuration file', () => {
     [['Journals', 1, 'Colors', 'AppColorDark'], '#56152', /colour/],
   ];
   for (const [where, value, expected] of invalid) {
-    test(`${formatPath(where)} = ${JSON.stringify(value) ?? '(missing)'} is reported at its path`, () => {
+    const shown = typeof value === 'function' ? 'a copy of Journals[0]' : (JSON.stringify(value) ?? '(missing)');
+    test(`${formatPath(where)} = ${shown} is reported at its path`, () => {
       const config = deployed();
-      setAt(config, where, value);
+      setAt(config, where, typeof value === 'function' ? value(config) : value);
       const { problems } = validateAppConfig(config, { secrets: 'deployed' });
       const messages = problems.map((p) => `${formatPath(p.path)}: expected ${p.expected}, found ${p.found}`);
       assert.equal(problems.length, 1, messages.join('\n'));
