@@ -53,9 +53,15 @@ export function accessType(meta: XElement | undefined): string {
   const license = kid(kid(meta, 'permissions'), 'license');
   if (!license) return '';
   const refs = [attr(license, 'href'), ...descendants(license, 'license_ref', 'ext-link', 'uri').map((e) => attr(e, 'href') ?? cleanText(e))].filter(Boolean).join(' ');
-  const cc = /creativecommons\.org\/licenses\/([a-z-]+)/i.exec(refs);
-  if (cc) return 'OpenAccessCC' + cc[1]!.replace(/-/g, '').toUpperCase();
+  const cc = /creativecommons\.org\/licenses\/(?:cc[\s-]*)?([a-z][a-z -]*)/i.exec(refs);
+  if (cc) return 'OpenAccessCC' + cc[1]!.replace(/[\s-]/g, '').toUpperCase();
   if (/creativecommons\.org\/publicdomain\/zero/i.test(refs)) return 'OpenAccessCC0';
+  // Older articles name the licence in words only.
+  const words = cleanText(license).toLowerCase();
+  if (words.includes('creative commons attribution')) {
+    const terms = [['BY', /attribution/], ['NC', /non-?commercial/], ['ND', /no-?deriv/], ['SA', /share-?alike/]] as const;
+    return 'OpenAccessCC' + terms.filter(([, re]) => re.test(words)).map(([t]) => t).join('');
+  }
   return attr(license, 'license-type') === 'open-access' ? 'OpenAccess' : '';
 }
 

@@ -214,6 +214,18 @@ describe('reading real-world article markup', () => {
   for (const [meta, expected] of dates) {
     test(`ArticleDate of ${meta.replace(/<\/?pub-date[^>]*>/g, ' ').trim()}`, () => assert.equal(importArticle(article({ meta })).ArticleDate, expected));
   }
+  const licences: [string, string][] = [
+    ['<license xlink:href="https://creativecommons.org/licenses/by-nc-nd/4.0/"/>', 'OpenAccessCCBYNCND'],
+    ['<license xlink:href="http://creativecommons.org/licenses/CC BY-NC/4.0"/>', 'OpenAccessCCBYNC'],
+    ['<license><license-p>Distributed under the <ext-link xlink:href="http://creativecommons.org/licenses/by/4.0/">CC BY</ext-link> licence.</license-p></license>', 'OpenAccessCCBY'],
+    ['<license><license-p>Distributed under the Creative Commons Attribution Non-Commercial License.</license-p></license>', 'OpenAccessCCBYNC'],
+    ['<license xlink:href="https://creativecommons.org/publicdomain/zero/1.0/"/>', 'OpenAccessCC0'],
+    ['<license license-type="open-access"><license-p>Free to read.</license-p></license>', 'OpenAccess'],
+    ['<copyright-statement>All rights reserved.</copyright-statement>', ''],
+  ];
+  for (const [licence, expected] of licences) {
+    test(`ResourceAccessType ${expected || 'empty'} from ${licence.slice(0, 60)}`, () => assert.equal(importArticle(article({ meta: `<permissions>${licence}</permissions>` })).ResourceAccessType, expected));
+  }
 });
 
 describe('articles that cannot be imported', () => {
