@@ -66,7 +66,7 @@
     var events = new EventSource('/__preview/events');
     events.onmessage = function (event) {
       var s = JSON.parse(event.data);
-      addEntry(s.kind, s.address, s.kind === 'reserved' ? 'reached the server, answered 204 (' + s.platform + ')' : 'not served in the ' + s.platform + ' layout');
+      addEntry(s.kind, s.address, s.kind === 'reserved' ? 'reached the server, answered 204 (' + s.platform + ')' : 'not found in the ' + s.platform + ' layout');
     };
   }
 
@@ -82,10 +82,10 @@
     var fresh = document.createElement('iframe');
     fresh.id = frame.id;
     fresh.title = frame.title;
+    fresh.src = pagePath();
     fresh.addEventListener('load', onFrameLoad);
     frame.replaceWith(fresh);
     frame = fresh;
-    frame.src = pagePath();
   }
 
   function onFrameLoad() {
@@ -95,6 +95,7 @@
     } catch (e) {
       where = '(another site)';
     }
+    if (where === 'blank' || where === '') return;
     if (where === pagePath()) {
       loads += 1;
       var ua = frame.contentWindow.navigator.userAgent;
