@@ -35,11 +35,11 @@ function findArticle(root: XElement): XElement {
   return article;
 }
 
-/** The Blurb: the article's main abstract (one without a type, else the first). */
+/** The Blurb: the article's main abstract (one without a type, else the first); an empty fragment without one. */
 function blurb(meta: XElement | undefined): string {
   const abstracts = kids(meta, 'abstract');
   const main = abstracts.find((a) => !attr(a, 'abstract-type')) ?? abstracts[0];
-  return main ? contentFragment([main]) : '';
+  return contentFragment(main ? [main] : []);
 }
 
 /** Imports the text of one article. Throws ArticleParseError for text that is not well-formed. */
