@@ -29,26 +29,37 @@ export interface Preview extends PreviewServer {
   urlFor(platform: Platform): string;
 }
 
+export interface ServePreviewOptions {
+  /** @default 0, any free port */
+  port?: number;
+  /** The record the folder was rendered from; its own files (figure images) are served beside the page. */
+  recordFile?: string;
+}
+
+/** Serves a folder that `renderRecord` wrote, with the host simulator around its page. */
+export async function servePreview(dir: string, options: ServePreviewOptions = {}): Promise<PreviewServer & { urlFor(platform: Platform): string }> {
+  const assets = await pageAssets();
+  const server = await startPreviewServer({
+    dir,
+    platformAssets: [...assets.platform.keys()].filter((p) => !assets.page.has(p)),
+    // The record's own files (figure images) are addressed relative to the page.
+    extraRoots: options.recordFile ? [path.dirname(path.resolve(options.recordFile))] : [],
+    port: options.port,
+  });
+  return { ...server, urlFor: (platform) => `${server.url}?platform=${platform}` };
+}
+
 export async function startPreview(recordFile: string, options: PreviewOptions = {}): Promise<Preview> {
   const record = await loadInput(recordFile);
   const temporary = options.outDir === undefined;
   const dir = temporary ? fs.mkdtempSync(path.join(os.tmpdir(), 'article-preview-')) : path.resolve(options.outDir!);
   try {
     const render = await renderRecord(record, dir, { engine: options.engine });
-    const assets = await pageAssets();
-    const platformAssets = [...assets.platform.keys()].filter((p) => !assets.page.has(p));
-    const server = await startPreviewServer({
-      dir,
-      platformAssets,
-      // The record's own files (figure images) are addressed relative to the page.
-      extraRoots: [path.dirname(path.resolve(recordFile))],
-      port: options.port,
-    });
+    const server = await servePreview(dir, { port: options.port, recordFile });
     return {
       ...server,
       dir,
       render,
-      urlFor: (platform) => `${server.url}?platform=${platform}`,
       close: async () => {
         await server.close();
         if (temporary) fs.rmSync(dir, { recursive: true, force: true });
