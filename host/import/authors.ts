@@ -11,21 +11,22 @@ import { type XElement, type XNode, attr, cleanText, descendants, innerMarkup, i
 const AUTHOR_TYPE_PERSON = 1;
 const AUTHOR_TYPE_NOTE = 7;
 
-interface Aff {
-  id: string;
-  markup: string;
+interface Affiliations {
+  byId: Map<string, string>;
+  byElement: Map<XElement, string>;
+  /** Affiliations no contributor points at: they belong to everyone who points at none. */
+  unreferenced: string[];
 }
 
-/** Every affiliation of the metadata block, by id, numbered. */
-function collectAffs(meta: XElement): Map<string, Aff> & { unreferenced: Aff[] } {
+/** Every affiliation of the metadata block in the pop-up's form, numbered. */
+function collectAffs(meta: XElement): Affiliations {
   const all = descendants(meta, 'aff').filter((a) => a.parent?.name !== 'aff-alternatives' || kids(a.parent, 'aff')[0] === a);
   const referenced = new Set(
     descendants(meta, 'xref')
       .filter((x) => attr(x, 'ref-type') === 'aff')
-      .flatMap((x) => (attr(x, 'rid') ?? '').split(/\s+/)),
+      .flatMap(rids),
   );
-  const map = new Map<string, Aff>() as Map<string, Aff> & { unreferenced: Aff[] };
-  map.unreferenced = [];
+  const result: Affiliations = { byId: new Map(), byElement: new Map(), unreferenced: [] };
   all.forEach((aff, i) => {
     let rest: XNode[] = aff.children;
     let number = '';
@@ -40,14 +41,17 @@ function collectAffs(meta: XElement): Map<string, Aff> & { unreferenced: Aff[] }
     }
     const id = attr(aff, 'id') ?? (aff.parent?.name === 'aff-alternatives' ? attr(aff.parent, 'id') : undefined) ?? `aff${i + 1}`;
     const body = rest.map(serialize).join('').replace(/^\s+/, '');
-    const entry = { id, markup: `<aff id="${id.replace(/"/g, '&quot;')}"><label><sup>${number || i + 1}</sup></label>${body}</aff>` };
-    map.set(id, entry);
-    if (!referenced.has(id)) map.unreferenced.push(entry);
+    const markup = `<aff id="${id.replace(/&/g, '&amp;').replace(/"/g, '&quot;')}"><label><sup>${number || i + 1}</sup></label>${body}</aff>`;
+    result.byId.set(id, markup);
+    result.byElement.set(aff, markup);
+    if (!referenced.has(id) && aff.parent?.name !== 'contrib') result.unreferenced.push(markup);
   });
-  return map;
+  return result;
 }
 
-const rids = (x: XElement) => (attr(x, 'rid') ?? '').split(/\s+/).filter(Boolean);
+function rids(x: XElement): string[] {
+  return (attr(x, 'rid') ?? '').split(/\s+/).filter(Boolean);
+}
 
 /** The person's name parts, from `name`, `name-alternatives` or `string-name`. */
 function personName(contrib: XElement): { first: string; last: string; prefix: string; suffix: string; full: string } | undefined {
@@ -105,9 +109,9 @@ export function importAuthors(meta: XElement | undefined): ArticleAuthor[] {
     a.Role = kids(contrib, 'role').map(cleanText).join(', ');
 
     const xrefs = kids(contrib, 'xref');
-    const own = xrefs.filter((x) => attr(x, 'ref-type') === 'aff').flatMap(rids).map((id) => affs.get(id)?.markup).filter((m): m is string => !!m);
-    const inline = kids(contrib, 'aff').map((x) => affs.get(attr(x, 'id') ?? '')?.markup ?? '');
-    a.Affiliation = (own.length || inline.length ? [...own, ...inline] : affs.unreferenced.map((x) => x.markup)).join('');
+    const own = xrefs.filter((x) => attr(x, 'ref-type') === 'aff').flatMap(rids).map((id) => affs.byId.get(id)).filter((m): m is string => !!m);
+    const inline = kids(contrib, 'aff').map((x) => affs.byElement.get(x)).filter((m): m is string => !!m);
+    a.Affiliation = (own.length || inline.length ? [...own, ...inline] : affs.unreferenced).join('');
 
     const email = kids(contrib, 'email')[0] ?? kid(kid(contrib, 'address'), 'email');
     const corrXref = xrefs.find((x) => attr(x, 'ref-type') === 'corresp');

@@ -194,6 +194,22 @@ describe('reading real-world article markup', () => {
     test(name, () => assert.equal(importArticle(article({ body })).Content.Sections[0]!.Content, `<Content>${expected}</Content>`));
   }
 
+  const affiliations: [string, string, string[]][] = [
+    [
+      'an affiliation inside a contributor is its own; others get the shared one',
+      '<contrib-group><contrib><name><surname>A</surname><given-names>a</given-names></name><aff>Own place</aff></contrib><contrib><name><surname>B</surname><given-names>b</given-names></name></contrib><aff id="x">Shared place</aff></contrib-group>',
+      ['<aff id="aff1"><label><sup>1</sup></label>Own place</aff>', '<aff id="x"><label><sup>2</sup></label>Shared place</aff>'],
+    ],
+    [
+      'one cross-reference may name two affiliations; a leading sup numbers one',
+      '<contrib-group><contrib><name><surname>A</surname><given-names>a</given-names></name><xref ref-type="aff" rid="p q"/></contrib></contrib-group><aff id="p"><sup>a</sup> First</aff><aff id="q"><label>b</label>Second</aff>',
+      ['<aff id="p"><label><sup>a</sup></label>First</aff><aff id="q"><label><sup>b</sup></label>Second</aff>'],
+    ],
+  ];
+  for (const [name, meta, expected] of affiliations) {
+    test(name, () => assert.deepEqual(importArticle(article({ meta })).Authors.map((a) => a.Affiliation), expected));
+  }
+
   test('the article inside an article set is found', () => {
     const r = importArticle(`<pmc-articleset>${article({ meta: '<title-group><article-title>Inner</article-title></title-group>' })}</pmc-articleset>`);
     assert.equal(r.Title, 'Inner');
