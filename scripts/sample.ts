@@ -1,6 +1,7 @@
 /**
  * Renders the main sample record into out/sample and serves it on 127.0.0.1 until
- * interrupted, printing the address of the article page.
+ * interrupted, printing the address of the article page and of the same page inside
+ * the host simulator (the preview).
  *
  *   npm run sample [-- --port N] [-- RECORD.json]
  *
@@ -12,6 +13,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadInput } from '../host/input.ts';
+import { startPreview } from '../host/preview/index.ts';
 import { PAGE_FOLDER, renderRecord } from '../host/render.ts';
 import { serveDir } from '../host/serve.ts';
 
@@ -75,10 +77,12 @@ async function main(): Promise<void> {
     if (port !== undefined || (e as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw e;
     served = await serveDir(result.dir, 0); // the usual port is taken: any free one
   }
+  const preview = await startPreview(recordFile);
   console.log(`wrote ${path.relative(process.cwd(), result.indexHtml)} with ${images} linked images`);
-  console.log(`article page: ${served.url}${PAGE_FOLDER}/index.html`);
+  console.log(`article page:   ${served.url}${PAGE_FOLDER}/index.html`);
+  console.log(`host simulator: ${preview.urlFor('android')}`);
   console.log('serving on 127.0.0.1; press Ctrl-C to stop');
-  const stop = () => void served.close().then(() => process.exit(0));
+  const stop = () => void Promise.all([served.close(), preview.close()]).then(() => process.exit(0));
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
 }
