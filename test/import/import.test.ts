@@ -133,15 +133,24 @@ describe('importing a whole article', () => {
     assert.match(all, /<math display="block"><mi>x<\/mi><mo>=<\/mo><mn>1<\/mn><\/math>/);
   });
 
-  test('figures and tables get links to an image named by their id', () => {
+  test('figures get links to an image named by their id; a table with rows gets none', () => {
     assert.deepEqual(
       record.Links.map((l) => [l.LinkType, l.LinkUrl, /^<Content><([\w-]+) id="(\w+)"/.exec(l.Description ?? '')?.slice(1)]),
-      [
-        ['figure', 'fig1.png', ['fig', 'fig1']],
-        ['table', 'tbl1.png', ['table-wrap', 'tbl1']],
-      ],
+      [['figure', 'fig1.png', ['fig', 'fig1']]],
     );
   });
+});
+
+describe('links', () => {
+  const cases: [string, string, [string, string, string | null][]][] = [
+    ['a table delivered as an image', '<table-wrap id="t1"><label>Table 1</label><graphic xlink:href="t1.tif"/></table-wrap>', [['table', 't1.png', null]]],
+    ['a table whose rows sit in alternatives beside an image', '<table-wrap id="t2"><alternatives><graphic xlink:href="t2.tif"/><table><tr><td>1</td></tr></table></alternatives></table-wrap>', [['table', 't2.png', null]]],
+    ['figures in a group, and one without an id', '<fig-group><fig id="a"/><fig id="b"/><fig/></fig-group>', [['figure', 'a.png', null], ['figure', 'b.png', null]]],
+    ['a supplementary file', '<supplementary-material id="s1" xlink:href="data.xlsx"><label>Data <italic>S1</italic></label></supplementary-material>', [['datasupplement', 'data.xlsx', '<label>Data <italic>S1</italic></label>']]],
+  ];
+  for (const [name, body, expected] of cases) {
+    test(name, () => assert.deepEqual(importArticle(article({ body })).Links.map((l) => [l.LinkType, l.LinkUrl, l.Title]), expected));
+  }
 });
 
 describe('the mapping of elements to sections', () => {
