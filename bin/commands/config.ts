@@ -15,10 +15,11 @@ const help = `Usage: article-display config check FILE [--template | --deployed]
 
 check   Validates an app configuration file: every key against its form, with the
         key path and the expected form of every problem. Keys the app does not know
-        are listed and ignored. The secrets (${SECRET_KEYS.join(', ')})
-        may hold their placeholder ("\${SharedKey}") or a value;
-        --template requires the placeholders (the committed file), --deployed
-        requires values (a file for the app).
+        are listed and ignored. The secrets
+          ${SECRET_KEYS.join(', ')}
+        may hold their placeholder ("\${SharedKey}") or a value; --template
+        requires the placeholders (the committed file), --deployed requires
+        values (a file for the app).
 
 build   Writes the deployed configuration: the committed file with its placeholders
         filled in from the environment or the local settings file, validated.

@@ -55,10 +55,11 @@
     if (event.defaultPrevented || !event.target || !event.target.closest) return;
     var link = event.target.closest('a[href]');
     if (!link) return;
-    var signal = classify(link.href);
+    // The attribute, not the property: an SVG link's href is no string.
+    var written = link.getAttribute('href');
+    var signal = classify(written);
     if (!signal) return;
     event.preventDefault();
-    var written = link.getAttribute('href');
     report(signal.kind, signal.kind === 'address' || signal.kind === 'reserved' ? written : signal.shown,
       link.target === '_blank' ? 'link tap, target _blank' : 'link tap');
   });
