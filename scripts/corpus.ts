@@ -100,6 +100,11 @@ async function main(): Promise<void> {
   const files = findArticles(root);
   const out = path.resolve(values.out ?? path.join(os.tmpdir(), 'article-display-corpus'));
   fs.rmSync(out, { recursive: true, force: true });
+  const engines: readonly string[] = ['saxon', 'libxslt', 'xsltproc'];
+  if (values.engine !== undefined && !engines.includes(values.engine)) {
+    process.stderr.write(`--engine must be one of ${engines.join(', ')}\n`);
+    process.exit(2);
+  }
   const engine = (values.engine as EngineName | undefined) ?? defaultEngine();
   process.stderr.write(`${files.length} articles from ${root}; pages under ${out}; engine ${engine}\n`);
 
