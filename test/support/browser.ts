@@ -115,6 +115,8 @@ export interface OpenOptions {
   waitReady?: boolean;
   /** Serve this record (object or raw text) instead of the rendered one. */
   record?: ArticleRecord | string;
+  /** The controller's request for the record is answered only once this settles. */
+  recordGate?: Promise<unknown>;
   /** Runs before the page loads, in the page (for example to watch the start-up). */
   initScript?: () => void;
 }
@@ -146,9 +148,14 @@ export async function openAsHost(url: string, platform: Platform, options: OpenO
     });
   });
   if (options.initScript) await context.addInitScript(options.initScript);
-  if (options.record !== undefined) {
-    const body = typeof options.record === 'string' ? options.record : JSON.stringify(options.record);
-    await context.route(/\/ArticleJson\.json$/, (route) => route.fulfill({ status: 200, contentType: 'application/json', body }));
+  if (options.record !== undefined || options.recordGate) {
+    const { record, recordGate } = options;
+    await context.route(/\/ArticleJson\.json$/, async (route) => {
+      // The record pointer's own load as a script is never held: it blocks the parser.
+      if (route.request().resourceType() !== 'script') await recordGate;
+      if (record === undefined) return route.continue();
+      return route.fulfill({ status: 200, contentType: 'application/json', body: typeof record === 'string' ? record : JSON.stringify(record) });
+    });
   }
   await context.route(RESERVED, (route) => {
     signals.push(new URL(route.request().url()).pathname.split('/').pop()!);
@@ -156,6 +163,13 @@ export async function openAsHost(url: string, platform: Platform, options: OpenO
   });
   await context.route((u) => u.hostname !== '127.0.0.1', (route) => {
     signals.push(route.request().url());
+    return route.fulfill({ status: 204 });
+  });
+  // Any other navigation away from the page (an image address, say) is the host's too.
+  await context.route((u) => u.hostname === '127.0.0.1' && !RESERVED.test(u.pathname), (route) => {
+    const req = route.request();
+    if (!req.isNavigationRequest() || req.url() === url) return route.fallback();
+    signals.push(new URL(req.url()).pathname);
     return route.fulfill({ status: 204 });
   });
   context.on('request', (req) => {
