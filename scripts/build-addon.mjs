@@ -6,6 +6,7 @@
 // SaxonJS engine is used. ARTICLE_DISPLAY_SKIP_ADDON=1 skips the build.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -16,8 +17,8 @@ const addon = path.join(dir, 'build', 'Release', 'article_display_xslt.node');
 const say = (msg) => console.log(`article-display: ${msg}`);
 const fallback = 'the SaxonJS engine will be used';
 
-function loads() {
-  const r = spawnSync(process.execPath, ['-e', `require(${JSON.stringify(addon)})`], { stdio: 'pipe' });
+function loads(file = addon) {
+  const r = spawnSync(process.execPath, ['-e', `require(${JSON.stringify(file)})`], { stdio: 'pipe' });
   return r.status === 0;
 }
 
@@ -54,16 +55,29 @@ function main() {
   }
   const gyp = nodeGyp();
   if (!gyp) return say(`node-gyp not found, so the native libxslt engine is not built; ${fallback}`);
-  const args = [gyp, 'rebuild', `--directory=${dir}`];
+  // Built in a scratch copy, so a failed or half-done build never replaces a working addon.
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'article-display-addon-'));
+  fs.cpSync(path.join(dir, 'binding.gyp'), path.join(work, 'binding.gyp'));
+  fs.cpSync(path.join(dir, 'src'), path.join(work, 'src'), { recursive: true });
+  const args = [gyp, 'rebuild', `--directory=${work}`];
   // Use the installed Node headers where there are some, so the build needs no download.
   const prefix = path.resolve(path.dirname(process.execPath), '..');
   if (fs.existsSync(path.join(prefix, 'include', 'node', 'node_api.h'))) args.push(`--nodedir=${prefix}`);
   say('building the native libxslt engine…');
-  const r = spawnSync(process.execPath, args, { cwd: dir, encoding: 'utf8', stdio: 'pipe' });
-  if (r.status !== 0 || !loads()) {
+  // node-addon-api is found from the package root.
+  const env = { ...process.env, NODE_PATH: path.join(root, 'node_modules') };
+  const r = spawnSync(process.execPath, args, { cwd: work, env, encoding: 'utf8', stdio: 'pipe' });
+  const built = path.join(work, 'build', 'Release', path.basename(addon));
+  if (r.status !== 0 || !fs.existsSync(built) || !loads(built)) {
     const log = `${r.stdout ?? ''}${r.stderr ?? ''}`.trim().split('\n').slice(-15).join('\n');
+    fs.rmSync(work, { recursive: true, force: true });
     return say(`the native libxslt engine could not be built; ${fallback}.\n${log}`);
   }
+  fs.mkdirSync(path.dirname(addon), { recursive: true });
+  const tmp = `${addon}.${process.pid}`;
+  fs.copyFileSync(built, tmp);
+  fs.renameSync(tmp, addon);
+  fs.rmSync(work, { recursive: true, force: true });
   say('native libxslt engine built');
 }
 

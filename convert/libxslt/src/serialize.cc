@@ -22,6 +22,7 @@
 
 #include <algorithm>
 #include <cstring>
+#include <unordered_map>
 #include <utility>
 #include <vector>
 
@@ -105,16 +106,37 @@ const NamedList URI_ATTRIBUTES[] = {
     {nullptr, nullptr},
 };
 
-bool inTable(const NamedList* table, const char* element, const char* attr, bool ignoreCase) {
+const char* const* rowOf(const NamedList* table, const char* element, bool ignoreCase) {
   for (const NamedList* row = table; row->element; ++row) {
-    if (ignoreCase ? strcasecmp(row->element, element) == 0 : std::strcmp(row->element, element) == 0) return inList(attr, row->names, ignoreCase);
+    if (ignoreCase ? strcasecmp(row->element, element) == 0 : std::strcmp(row->element, element) == 0) return row->names;
   }
-  return false;
+  return nullptr;
 }
 
-bool isBooleanAttribute(const char* element, const char* attr) {
-  return inList(attr, B_GLOBAL, true) || inTable(BOOLEAN_ATTRIBUTES, element, attr, true);
+// What the writer needs to know of an element name; looked up once per name.
+struct Kind {
+  bool isVoid, raw, noIndent, block;
+  const char* const* booleans;  // element-specific boolean attributes, or null
+  const char* const* uris;      // URI-valued attributes, or null
+};
+
+Kind classify(const char* name) {
+  return Kind{inList(name, VOID_ELEMENTS, true), inList(name, RAW_TEXT_ELEMENTS, true), inList(name, NO_INDENT_ELEMENTS, true),
+              inList(name, BLOCK_ELEMENTS, true), rowOf(BOOLEAN_ATTRIBUTES, name, true), rowOf(URI_ATTRIBUTES, name, false)};
 }
+
+// Bytes that escaping may change: & < > CR DEL, and the lead bytes of U+0080-U+00A0 and U+2028.
+struct EscapeTable {
+  bool text[256] = {};
+  bool attr[256] = {};
+  EscapeTable() {
+    static const unsigned char both[] = {'&', '<', '>', '\r', 0x7F, 0xC2, 0xE2};
+    static const unsigned char attrOnly[] = {'"', '\t', '\n'};
+    for (unsigned char c : both) text[c] = attr[c] = true;
+    for (unsigned char c : attrOnly) attr[c] = true;
+  }
+};
+const EscapeTable ESCAPES;
 
 class Writer {
  public:
@@ -136,6 +158,14 @@ class Writer {
   bool indent_;
   std::string out_;
   std::vector<std::pair<std::string, std::string>> scope_;  // prefix ("" = default) to URI
+  // Element names of a result tree come from its dictionary, so a pointer names a name.
+  std::unordered_map<const xmlChar*, Kind> kinds_;
+
+  const Kind& kindOf(xmlNodePtr n) {
+    auto it = kinds_.find(n->name);
+    if (it == kinds_.end()) it = kinds_.emplace(n->name, classify(cstr(n->name))).first;
+    return it->second;
+  }
 
   const std::string* lookup(const std::string& prefix) const {
     for (auto it = scope_.rbegin(); it != scope_.rend(); ++it) {
@@ -164,7 +194,7 @@ class Writer {
   }
 
   static bool isHtml(xmlNodePtr n) { return n->ns == nullptr || eq(cstr(n->ns->href), NS_XHTML); }
-  static bool isBlock(xmlNodePtr n) { return n->type == XML_ELEMENT_NODE && isHtml(n) && inList(cstr(n->name), BLOCK_ELEMENTS, true); }
+  bool isBlock(xmlNodePtr n) { return n->type == XML_ELEMENT_NODE && isHtml(n) && kindOf(n).block; }
 
   // Writes a run of sibling nodes. `blockContext`: the parent is a block element (or
   // the document), so line breaks may go next to its block-level children.
@@ -172,7 +202,7 @@ class Writer {
     bool afterTag = true;
     xmlNodePtr last = nullptr;
     for (xmlNodePtr n = first; n; n = n->next) {
-      if (blockContext && afterTag && isBlock(n) && !out_.empty()) newline(depth);
+      if (blockContext && afterTag && !out_.empty() && isBlock(n)) newline(depth);
       node(n, depth, raw);
       afterTag = n->type != XML_TEXT_NODE && n->type != XML_CDATA_SECTION_NODE && n->type != XML_ENTITY_REF_NODE;
       last = n;
@@ -277,16 +307,17 @@ class Writer {
     size_t mark = scope_.size();
     scope_.insert(scope_.end(), decls.begin(), decls.end());
 
-    for (xmlAttrPtr a = n->properties; a; a = a->next) attribute(n, a, htmlElement, html);
+    const Kind* kind = htmlElement || html ? &kindOf(n) : nullptr;
+    for (xmlAttrPtr a = n->properties; a; a = a->next) attribute(n, a, kind, htmlElement && !n->ns);
 
-    bool isVoid = htmlElement && inList(local, VOID_ELEMENTS, true);
+    bool isVoid = htmlElement && kind->isVoid;
     if (method_ == Method::Xml && !n->children) {
       out_ += "/>";
     } else {
       out_ += '>';
-      bool raw = htmlElement && inList(local, RAW_TEXT_ELEMENTS, true);
-      bool blockContext = indent_ && isBlock(n) && !inList(local, NO_INDENT_ELEMENTS, true);
-      if (indent_ && htmlElement && inList(local, NO_INDENT_ELEMENTS, true)) {
+      bool raw = htmlElement && kind->raw;
+      bool blockContext = indent_ && htmlElement && kind->block;
+      if (indent_ && htmlElement && kind->noIndent) {
         bool saved = indent_;
         indent_ = false;
         children(n->children, depth + 1, false, raw);
@@ -303,12 +334,15 @@ class Writer {
     scope_.resize(mark);
   }
 
-  void attribute(xmlNodePtr el, xmlAttrPtr a, bool htmlElement, bool html) {
+  // `kind`: the element's kind under the HTML method, else null; `plainHtml`: an HTML
+  // element in no namespace, the only ones whose boolean attributes minimise.
+  void attribute(xmlNodePtr el, xmlAttrPtr a, const Kind* kind, bool plainHtml) {
     std::string value;
     for (xmlNodePtr c = a->children; c; c = c->next) {
       if (c->content) value += cstr(c->content);
     }
     const char* local = cstr(a->name);
+    bool html = kind != nullptr;
     out_ += ' ';
     if (a->ns && a->ns->prefix) {
       out_ += cstr(a->ns->prefix);
@@ -316,8 +350,8 @@ class Writer {
     }
     out_ += local;
     if (html && !a->ns) {
-      if (htmlElement && !el->ns && isBooleanAttribute(cstr(el->name), local) && strcasecmp(value.c_str(), local) == 0) return;
-      if (inTable(URI_ATTRIBUTES, cstr(el->name), local, false)) value = escapeUri(value);
+      if (plainHtml && (inList(local, B_GLOBAL, true) || (kind->booleans && inList(local, kind->booleans, true))) && strcasecmp(value.c_str(), local) == 0) return;
+      if (kind->uris && inList(local, kind->uris, false)) value = escapeUri(value);
     }
     out_ += "=\"";
     escape(value.c_str(), true);
@@ -349,7 +383,12 @@ class Writer {
   void escape(const char* s, bool attr) {
     const unsigned char* p = reinterpret_cast<const unsigned char*>(s);
     bool html = method_ == Method::Html;
+    const bool* special = attr ? ESCAPES.attr : ESCAPES.text;
     for (; *p; ++p) {
+      const unsigned char* run = p;
+      while (*p && !special[*p]) ++p;
+      if (p > run) out_.append(reinterpret_cast<const char*>(run), static_cast<size_t>(p - run));
+      if (!*p) break;
       unsigned char c = *p;
       switch (c) {
         case '&': out_ += "&amp;"; continue;
