@@ -6,6 +6,7 @@
 import assert from 'node:assert/strict';
 import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
@@ -20,15 +21,12 @@ const EMAIL = [...String(correspondence.Content).matchAll(/<email[^>]*>([^<]*)<\
 const correction = record.Links.find((l: { LinkType: string }) => l.LinkType === 'correction');
 const figure = record.Links.find((l: { LinkType: string }) => l.LinkType === 'figure');
 
-let child: ChildProcess;
-let url: string;
-let page: Page;
-
-before(async () => {
-  child = spawn(process.execPath, [path.join(ROOT, 'bin/article-display.mjs'), 'preview', RECORD, '--port', '0'], { stdio: ['ignore', 'pipe', 'pipe'] });
+/** Starts `article-display preview RECORD --port 0` and waits for the address it prints. */
+async function runPreview(recordFile: string): Promise<{ url: string; child: ChildProcess }> {
+  const child = spawn(process.execPath, [path.join(ROOT, 'bin/article-display.mjs'), 'preview', recordFile, '--port', '0'], { stdio: ['ignore', 'pipe', 'pipe'] });
   let errors = '';
   child.stderr!.on('data', (d) => (errors += d));
-  url = await new Promise<string>((resolve, reject) => {
+  const url = await new Promise<string>((resolve, reject) => {
     let out = '';
     child.stdout!.on('data', (d) => {
       out += d;
@@ -37,14 +35,33 @@ before(async () => {
     });
     child.once('exit', (code) => reject(new Error(`preview exited with ${code}: ${errors}`)));
   });
+  return { url, child };
+}
+
+const children: ChildProcess[] = [];
+let url: string;
+let page: Page;
+
+before(async () => {
+  const started = await runPreview(RECORD);
+  children.push(started.child);
+  url = started.url;
   const browser = await launch();
   page = await browser.newPage({ viewport: { width: 1280, height: 1000 } });
 });
 
 after(async () => {
   await closeBrowser();
-  child?.kill('SIGTERM');
+  for (const child of children) child.kill('SIGTERM');
 });
+
+async function showPlatform(address: string, platform: 'android' | 'ios'): Promise<Frame> {
+  await page.goto(`${address}?platform=${platform}`);
+  await page.waitForSelector(`#frame-status[data-state=shown][data-platform=${platform}]`);
+  const frame = article();
+  await frame.locator('.article-body').waitFor({ state: 'visible' });
+  return frame;
+}
 
 const article = (): Frame => {
   const frame = page.frame({ url: /\/article\/index\.html$/ });
@@ -74,6 +91,7 @@ async function closePopup(frame: Frame): Promise<void> {
 describe('article-display preview', () => {
   for (const platform of ['android', 'ios'] as const) {
     test(`${platform}: the page sees the platform, its signals are logged, the host functions work`, async () => {
+      // iOS is reached through the switch, as a person would.
       if (platform === 'android') await page.goto(url);
       else await page.locator('input[name=platform][value=ios]').check();
       await page.waitForSelector(`#frame-status[data-state=shown][data-platform=${platform}]`);
@@ -174,5 +192,30 @@ describe('article-display preview', () => {
     await logged('reserved', 'blankImage');
     const misplaced = await page.request.get(new URL('/ios/article/issues_placeholder.png', url).href);
     assert.equal(misplaced.status(), 404);
+  });
+
+  test('a PDF-only article with an unbound figure: "blankImage", the PDF link and the PDF icon in either layout', async () => {
+    // The reduced sample with a figure whose image the record does not list.
+    const reduced = JSON.parse(fs.readFileSync(path.join(ROOT, 'samples/records/reduced.json'), 'utf8'));
+    reduced.Content.Sections.push({
+      Content: '<Content><fig id="F9" position="float"><label>Figure 9.</label><caption><title>Unlisted.</title></caption><graphic href="F9.tif"/></fig></Content>',
+      Ordinal: 999, SectionType: '2', SectionTypeName: 'Figure', Sections: null, Title: null,
+    });
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'preview-record-'));
+    const file = path.join(dir, 'record.json');
+    fs.writeFileSync(file, JSON.stringify(reduced));
+    const started = await runPreview(file);
+    children.push(started.child);
+    started.child.once('exit', () => fs.rmSync(dir, { recursive: true, force: true }));
+    for (const platform of ['android', 'ios'] as const) {
+      const frame = await showPlatform(started.url, platform);
+      await frame.locator('.article-body a > img.content-image').first().click();
+      await logged('reserved', 'blankImage');
+      await frame.locator('.pdf-notice a').first().click();
+      await logged('external', reduced.ArticlePdfUrl);
+      const icon = await frame.locator('img.pdf-icon').first().evaluate((img: HTMLImageElement) => ({ src: new URL(img.currentSrc).pathname, loaded: img.naturalWidth > 0 }));
+      assert.deepEqual(icon, { src: platform === 'android' ? '/android/article/pdficon.png' : '/ios/htmlparser/pdficon.png', loaded: true });
+      await assertStillShown(platform);
+    }
   });
 });
