@@ -13,7 +13,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadInput } from '../host/input.ts';
-import { startPreview } from '../host/preview/index.ts';
+import { servePreview } from '../host/preview/index.ts';
 import { PAGE_FOLDER, renderRecord } from '../host/render.ts';
 import { serveDir } from '../host/serve.ts';
 
@@ -77,7 +77,7 @@ async function main(): Promise<void> {
     if (port !== undefined || (e as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw e;
     served = await serveDir(result.dir, 0); // the usual port is taken: any free one
   }
-  const preview = await startPreview(recordFile);
+  const preview = await servePreview(result.dir, { recordFile });
   console.log(`wrote ${path.relative(process.cwd(), result.indexHtml)} with ${images} linked images`);
   console.log(`article page:   ${served.url}${PAGE_FOLDER}/index.html`);
   console.log(`host simulator: ${preview.urlFor('android')}`);
