@@ -17,7 +17,17 @@
     (box.lastChild as HTMLElement).textContent = id ? `Video ${id}` : 'Video unavailable';
     video.replaceWith(box);
   }
+  const STYLE =
+    '.video-stand-in{position:relative;box-sizing:border-box;background:#1d1f21;color:#eee;display:flex;' +
+    'flex-direction:column;align-items:center;justify-content:center;font:14px/1.4 sans-serif;border-radius:4px}' +
+    '.video-stand-in-play{font-size:36px;line-height:1;margin-bottom:6px;opacity:.85}';
   function run(): void {
+    if (!document.getElementById('video-stand-in-style')) {
+      const style = document.createElement('style');
+      style.id = 'video-stand-in-style';
+      style.textContent = STYLE;
+      document.head.appendChild(style);
+    }
     document.querySelectorAll('video.brightcove-player.video-js').forEach(build);
   }
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', run);

@@ -40,6 +40,7 @@ describe('image and anchor binding', () => {
       const r = await renderPage(baseRecord({ Links: LINKS }), { markup: FIGURES });
       const h = await openAsHost(r.url, platform);
       try {
+        await h.page.waitForFunction(() => Array.from(document.images).every((i) => i.complete));
         const got = await h.page.evaluate(() => {
           const bound = (id: string) => {
             const holder = document.getElementById(id)!;
@@ -134,6 +135,7 @@ describe('PDF notice', () => {
       const r = await renderPage(baseRecord({ PdfOnlyMessage: c.message }), { markup: COPYRIGHT });
       const h = await openAsHost(r.url, c.platform);
       try {
+        await h.page.waitForFunction(() => Array.from(document.images).every((i) => i.complete));
         const got = await h.page.evaluate(() =>
           Array.from(document.querySelectorAll('.copyright')).map((cp) => {
             const notice = cp.previousElementSibling?.querySelector('.pdf-notice');

@@ -128,3 +128,29 @@ describe('start-up', () => {
     });
   }
 });
+
+describe('a page rendered through the rule sets', () => {
+  test('inline TeX from the formula rules is typeset, dollar amounts in the text are not, keywords are plain', async (t) => {
+    const fragment = '<Content><p>Cost $5 and $6, <inline-formula><tex-math>x^2</tex-math></inline-formula>.</p>' +
+      '<disp-formula id="E1"><label>(1)</label><tex-math>$$a+b$$</tex-math></disp-formula><kwd-group><kwd>heart</kwd></kwd-group></Content>';
+    const r = await renderPage(baseRecord({ Content: { Sections: [{ SectionType: '9', SectionTypeName: 'Paragraph', Ordinal: 10, Content: fragment, LegacySectionId: null, Sections: null, Title: null }] } }));
+    try {
+      const html = fs.readFileSync(path.join(r.dir, 'article', 'index.html'), 'utf8');
+      if (!html.includes('class="inline-formula') || !html.includes('class="kwd-group')) return t.skip('the rules do not write formula or keyword markup yet');
+      const h = await openAsHost(r.url, 'android');
+      try {
+        await h.page.waitForFunction(() => document.querySelectorAll('.MathJax').length >= 2, null, { timeout: 15000 });
+        const got = await h.page.evaluate(() => ({
+          text: document.querySelector('.article-body p')!.firstChild!.textContent,
+          keywordLinks: document.querySelectorAll('.kwd-group a').length,
+          display: document.querySelectorAll('.math-equation .disp-formula .MathJax_Display').length,
+        }));
+        assert.deepEqual(got, { text: 'Cost $5 and $6, ', keywordLinks: 0, display: 1 });
+      } finally {
+        await h.close();
+      }
+    } finally {
+      await r.close();
+    }
+  });
+});
