@@ -20,6 +20,12 @@ import { entryFor, headingFor, sectionTypeLabel } from './section-types.ts';
 export interface RenderOptions {
   /** Processor for the rule sets. @default the fastest available */
   engine?: EngineName;
+  /**
+   * Folder against which relative figure and table image addresses of the record are
+   * read (usually the record's own folder); the files found are copied to the same
+   * relative place beside the page. @default none: no images are copied
+   */
+  imagesFrom?: string;
 }
 
 export interface SectionError {
@@ -69,6 +75,25 @@ async function renderSection(section: ArticleSection, engine: EngineName | undef
   return heading + convertSection(rs, section.Content);
 }
 
+/** Copies the files that relative image addresses of the record name, staying inside `from`. */
+async function copyImages(record: ArticleRecord, from: string, pageDir: string): Promise<void> {
+  const root = path.resolve(from);
+  const links = Array.isArray(record.Links) ? record.Links : [];
+  for (const link of links) {
+    if (!link || (link.LinkType !== 'figure' && link.LinkType !== 'table') || typeof link.LinkUrl !== 'string') continue;
+    if (/^[a-z][a-z0-9+.-]*:/i.test(link.LinkUrl) || link.LinkUrl.startsWith('/')) continue;
+    const rel = path.normalize(link.LinkUrl.split(/[?#]/)[0]!);
+    const src = path.join(root, rel);
+    if (rel.startsWith('..') || !src.startsWith(root + path.sep)) continue;
+    try {
+      await fs.mkdir(path.dirname(path.join(pageDir, rel)), { recursive: true });
+      await fs.copyFile(src, path.join(pageDir, rel));
+    } catch {
+      // A missing image is the page's to show as such; the page itself is still written.
+    }
+  }
+}
+
 export async function renderRecord(record: ArticleRecord, outDir: string, options: RenderOptions = {}): Promise<RenderResult> {
   const dir = path.resolve(outDir);
   const pageDir = path.join(dir, PAGE_FOLDER);
@@ -89,6 +114,7 @@ export async function renderRecord(record: ArticleRecord, outDir: string, option
   writeAssets(pageDir, assets.page);
   writeAssets(pageDir, assets.platform);
   writeAssets(path.join(dir, PLATFORM_FOLDER), assets.platform);
+  if (options.imagesFrom) await copyImages(record, options.imagesFrom, pageDir);
   const indexHtml = path.join(pageDir, 'index.html');
   await fs.writeFile(indexHtml, parts.join(''));
   await fs.writeFile(path.join(pageDir, RECORD_FILE), JSON.stringify(record));

@@ -17,7 +17,9 @@ section with the entry rule set of its section type and writes
   DIR/article/ArticleJson.json  the record beside it
   DIR/article/, DIR/htmlparser/ the page's assets (Android and iOS placement)
 
-With several records, DIR holds one such folder per record, named after the file.
+Figure and table images that the record addresses relatively are copied from beside
+the record file. With several records, DIR holds one such folder per record, named
+after the file.
 Serve DIR over HTTP and open /article/index.html.
 
 Options:
@@ -48,7 +50,7 @@ export const renderCommand: Command = {
       const out = several ? path.join(values.out, name) : values.out;
       try {
         const record = await loadInput(file);
-        const { indexHtml, errors } = await renderRecord(record, out, { engine });
+        const { indexHtml, errors } = await renderRecord(record, out, { engine, imagesFrom: path.dirname(file) });
         if (tty) process.stderr.write('\r\x1b[K');
         for (const e of errors) process.stderr.write(`${file}: section ${e.ordinal} (${e.sectionType}): ${e.message}\n`);
         if (errors.length) failed = true;
