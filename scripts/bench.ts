@@ -6,7 +6,8 @@
  *   - load time per entry rule set, and the total for every entry rule set of both folders;
  *   - conversions per second over a mix of fragments of every section type (the samples,
  *     larger generated ones and a 200-entry reference list);
- *   - milliseconds per whole sample article (the sections of samples/records/*.json), warm;
+ *   - milliseconds per whole sample article (the sections of samples/records/*.json), warm,
+ *     in record order and grouped by entry rule set (as xsltproc's figure is taken);
  *   - time per reference entry of the 200-entry list;
  *   - peak resident memory;
  *   - a batch of 10 000 sections through the libxslt engine with peak memory after each
@@ -129,6 +130,8 @@ interface EngineReport {
   conversionsPerSecond: number;
   mixBytes: number;
   articleMs: Record<string, number>;
+  /** Sections grouped by entry rule set; for xsltproc the same as articleMs. */
+  articleGroupedMs: Record<string, number>;
   refEntryMs: number;
   peakRssMB: number;
   note?: string;
@@ -170,17 +173,25 @@ async function measureEngine(engine: EngineName): Promise<EngineReport> {
   const conversionsPerSecond = conversions / ((now() - start) / 1000);
 
   const articleMs: Record<string, number> = {};
+  const articleGroupedMs: Record<string, number> = {};
   for (const a of articles()) {
     const ready = await Promise.all(a.jobs.map(async (j) => ({ rs: await get(j), fragment: j.fragment })));
     for (const r of ready) convertSection(r.rs, r.fragment);
-    const times: number[] = [];
+    // In record order, as the host converts; and grouped by entry rule set, the order
+    // in which xsltproc's warm figure is taken (one call per entry rule set).
+    const grouped = [...ready].sort((x, y) => a.jobs.findIndex((j) => j.entry === x.rs.name) - a.jobs.findIndex((j) => j.entry === y.rs.name));
     const reps = QUICK ? 5 : engine === 'saxon' ? 15 : 60;
-    for (let i = 0; i < reps; i++) {
-      const t = now();
-      for (const r of ready) convertSection(r.rs, r.fragment);
-      times.push(now() - t);
-    }
-    articleMs[a.name] = median(times);
+    const times = (order: typeof ready) => {
+      const ts: number[] = [];
+      for (let i = 0; i < reps; i++) {
+        const t = now();
+        for (const r of order) convertSection(r.rs, r.fragment);
+        ts.push(now() - t);
+      }
+      return median(ts);
+    };
+    articleMs[a.name] = times(ready);
+    articleGroupedMs[a.name] = times(grouped);
   }
 
   const refs = await get({ entry: 'BackReferences', folder: 'client', fragment: '', label: '' });
@@ -199,6 +210,7 @@ async function measureEngine(engine: EngineName): Promise<EngineReport> {
     conversionsPerSecond,
     mixBytes: jobs.reduce((n, j) => n + j.fragment.length, 0),
     articleMs,
+    articleGroupedMs,
     refEntryMs: median(refTimes) / REF_ENTRIES,
     peakRssMB: peakMB(),
     note: engine === 'saxon' ? 'load = reading the cached compiled form; compiling a tree the first time takes seconds' : undefined,
@@ -253,10 +265,10 @@ async function measureXsltproc(): Promise<EngineReport> {
   }
 
   // Warm cost of a set of fragments with one stylesheet: one call over K copies, less one call over one copy.
-  const K = QUICK ? 5 : 21;
+  const K = QUICK ? 5 : 31;
   const warm = (xsl: string, files: string[], measureRss = false) => {
     const many = Array.from({ length: K }, () => files).flat();
-    const rounds = QUICK ? 1 : 3;
+    const rounds = QUICK ? 1 : 5;
     const big: number[] = [];
     const one: number[] = [];
     for (let i = 0; i < rounds; i++) {
@@ -295,6 +307,7 @@ async function measureXsltproc(): Promise<EngineReport> {
     conversionsPerSecond: jobs.length / (mixWarmMs / 1000),
     mixBytes: jobs.reduce((n, j) => n + j.fragment.length, 0),
     articleMs,
+    articleGroupedMs: articleMs,
     refEntryMs: refMs / REF_ENTRIES,
     peakRssMB: peakKB / 1024,
     note: 'load = one call over an empty fragment (process start included); conversion figures are warm, from one call over many inputs',
@@ -391,7 +404,10 @@ async function main() {
   const row = (label: string, cell: (r: EngineReport) => string) => console.log(pad(label, 34) + reports.map((r) => lpad(cell(r), 10)).join(''));
   row('engine', (r) => r.engine);
   row('conversions per second (mix)', (r) => f1(r.conversionsPerSecond));
-  for (const a of Object.keys(reports[0].articleMs)) row(`ms per article ${a}`, (r) => f2(r.articleMs[a]));
+  for (const a of Object.keys(reports[0].articleMs)) {
+    row(`ms per article ${a}, record order`, (r) => (r.engine === 'xsltproc' ? '—' : f2(r.articleMs[a])));
+    row(`ms per article ${a}, by entry`, (r) => f2(r.articleGroupedMs[a]));
+  }
   row(`ms per reference entry (${REF_ENTRIES})`, (r) => r.refEntryMs.toFixed(3));
   row('peak RSS, MB', (r) => f1(r.peakRssMB));
   for (const r of reports) if (r.note) console.log(`  ${r.engine}: ${r.note}`);
@@ -410,8 +426,9 @@ async function main() {
   const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED');
   if (lib && xp) {
     for (const a of Object.keys(lib.articleMs)) {
-      const ratio = lib.articleMs[a] / xp.articleMs[a];
-      console.log(`  libxslt warm per article ${a} ≤ ${TARGET_ARTICLE_RATIO}× xsltproc warm: ${f2(lib.articleMs[a])} ms vs ${f2(xp.articleMs[a])} ms = ${f2(ratio)}×, ${verdict(ratio <= TARGET_ARTICLE_RATIO)}`);
+      const ratio = lib.articleGroupedMs[a] / xp.articleGroupedMs[a];
+      console.log(`  libxslt warm per article ${a} ≤ ${TARGET_ARTICLE_RATIO}× xsltproc warm (both by entry rule set): ${f2(lib.articleGroupedMs[a])} ms vs ${f2(xp.articleGroupedMs[a])} ms = ${f2(ratio)}×, ${verdict(ratio <= TARGET_ARTICLE_RATIO)}`);
+      console.log(`    (libxslt in record order: ${f2(lib.articleMs[a])} ms = ${f2(lib.articleMs[a] / xp.articleGroupedMs[a])}× xsltproc)`);
     }
   }
   if (lib) console.log(`  loading all ${names.length} entry rule sets < ${TARGET_LOAD_ALL_MS} ms: ${f1(lib.loadTotalMs)} ms, ${verdict(lib.loadTotalMs < TARGET_LOAD_ALL_MS)}`);
