@@ -82,7 +82,9 @@ describe('header parts', () => {
   });
 
   test('a reduced record without topics or links has no topic, correction, podcast or history parts', async () => {
-    const got = await withRecord(baseRecord({ Authors: [] }), (p) =>
+    // Reduced-form sections carry no SectionTypeName, so even a history section gives no history block.
+    const history = { SectionType: '33', Ordinal: 10, LegacySectionId: null, Sections: null, Title: null, Content: '<Content><history><date date-type="received"><day>1</day><month>2</month><year>2016</year></date></history></Content>' } as const;
+    const got = await withRecord(baseRecord({ Authors: [], Content: { Sections: [history] } }), (p) =>
       p.evaluate(() => ({
         parts: Array.from(document.getElementById('upperContent')!.children).map((e) => [e.className, e.innerHTML]),
       })),

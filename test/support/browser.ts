@@ -8,6 +8,7 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { type Browser, type BrowserContext, type Page, chromium } from 'playwright-core';
 import { renderRecord } from '../../host/render.ts';
 import { type Served, serveDir } from '../../host/serve.ts';
@@ -38,21 +39,11 @@ export async function closeBrowser(): Promise<void> {
   browser = undefined;
 }
 
-/** A minimal record of the reduced form; tests override what they need. */
+const BASE_RECORD = fileURLToPath(new URL('../fixtures/page/base-record.json', import.meta.url));
+
+/** A small record of the reduced form (test/fixtures/page/base-record.json); tests override what they need. */
 export function baseRecord(extra: Partial<ArticleRecord> = {}): ArticleRecord {
-  return {
-    ArticleAbstractTeaser: null, ArticleActiveDate: null, ArticleDate: '07/24/2016', ArticleIssueTheme: null,
-    ArticlePdfUrl: 'https://pdf.example.org/article.pdf', ArticleSubjects: [], ArticleType: 'research-article',
-    ArticleTypeCategoryDisplayName: null, ArticleUrl: 'https://example.org/article', AudioUrls: null, Authors: [],
-    Blurb: '<Content></Content>', CmeUrls: [], ConferenceVolumeName: null, ConferenceVolumeNumber: null,
-    Content: { Sections: [] }, Doi: '10.1000/xyz123', EndPage: '110', IsArticleFeatured: false, IsUserLoggedIn: false,
-    IssueNo: '3', JournalShortname: 'abc', Links: [], Ordinal: 0, PublisherArticleId: null,
-    ResourceAccessType: 'OpenAccessCCBY', RightsUrl: null, SemanticTags: null, SemanticTagsLastUpdateDate: null,
-    CorvaneAID: 1234567890, CorvaneArticleId: 1234567, CorvaneConferenceSessionId: 0, CorvaneConferenceVolumeID: 0,
-    StartPage: '100', Title: 'A test article', Topics: [], UserHasAccess: true, VideoMultimediaUrlResponse: null,
-    VideoUrls: null, Volume: '12',
-    ...extra,
-  };
+  return { ...(JSON.parse(fs.readFileSync(BASE_RECORD, 'utf8')) as ArticleRecord), ...extra };
 }
 
 export interface RenderedPage {
