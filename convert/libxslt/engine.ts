@@ -60,9 +60,10 @@ function load(native: Addon, tree: ImportTree, entryName: string): CompiledRuleS
   return {
     output: tree.output,
     convert(fragment: string): string {
-      // The same strict check as the other engines: DOCTYPEs are dropped before the
-      // native parser sees the fragment, so no entity is ever declared to it.
-      const source = checkFragment(fragment);
+      // The native parser is as strict as the other engines' check on its own; only a
+      // fragment with a DOCTYPE goes through that check first, which drops the DOCTYPE
+      // so that no entity is ever declared to the native parser.
+      const source = fragment.includes('<!DOCTYPE') ? checkFragment(fragment) : fragment;
       try {
         const r = sheet.transform(source, out.method, out.indent);
         if (r.messages) process.stderr.write(`${entryName}: ${r.messages}\n`);

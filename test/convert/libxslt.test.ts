@@ -106,9 +106,17 @@ describe('libxslt engine', { skip: addon ? false : 'the native addon is not buil
   });
 
   describe('bad input and failures', () => {
-    test('a fragment the strict check rejects is rejected with line and column', async () => {
+    test('fragments the other engines reject are rejected by the native parser with line and column', async () => {
       const rs = await native();
-      assert.throws(() => convertSection(rs, '<Content a="1" a="2"/>'), (e: Error) => e instanceof NotWellFormedError && /line 1, column \d+: .*duplicate attribute/.test(e.message));
+      const bad: [string, RegExp][] = [
+        ['<Content a="1" a="2"/>', /redefined/],
+        ['<Content><p>x</Content>', /mismatch|premature end/i],
+        ['<Content/>x', /extra content|end of document/i],
+        ['<Content>&nbsp;</Content>', /nbsp.*not defined/i],
+      ];
+      for (const [fragment, reason] of bad) {
+        assert.throws(() => convertSection(rs, fragment), (e: Error) => e instanceof NotWellFormedError && /line 1, column \d+/.test(e.message) && reason.test(e.message), fragment);
+      }
     });
 
     test('an undeclared namespace prefix is rejected by the native parser with line and column', async () => {
