@@ -11,12 +11,20 @@ const TYPES: Record<string, string> = {
   '.json': 'application/json; charset=utf-8',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
   '.gif': 'image/gif',
   '.svg': 'image/svg+xml',
   '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
   '.otf': 'font/otf',
+  '.ttf': 'font/ttf',
   '.txt': 'text/plain; charset=utf-8',
 };
+
+/** The content type a served file is sent with. */
+export function contentType(file: string): string {
+  return TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+}
 
 export interface Served {
   /** Base address, ending in "/". */
@@ -46,7 +54,7 @@ export function serveDir(dir: string, port = 0): Promise<Served> {
         res.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
         return;
       }
-      res.writeHead(200, { 'content-type': TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream', 'cache-control': 'no-store' });
+      res.writeHead(200, { 'content-type': contentType(file), 'cache-control': 'no-store' });
       res.end(req.method === 'HEAD' ? undefined : data);
     });
   });
