@@ -6,6 +6,7 @@
  * are counted apart as expected, each under its reason; so is formula text, which the
  * math engine replaces with what it draws.
  */
+import { chosenAlternative } from '../host/import/alternatives.ts';
 import { type XElement, attr, cleanText, isBlank, kid, kids, textOf } from '../host/import/xml.ts';
 
 export interface TextLoss {
@@ -21,7 +22,7 @@ export interface TextLoss {
 export const normalize = (s: string) => s.replace(/\s+/g, ' ').trim().toLowerCase();
 
 const SUB_ARTICLES = new Set(['sub-article', 'response']);
-const TABLE_WRAP_PARTS = new Set(['label', 'caption', 'graphic', 'table', 'table-wrap-foot']);
+const TABLE_WRAP_PARTS = new Set(['label', 'caption', 'graphic', 'table', 'table-wrap-foot', 'alternatives']);
 const IDENTIFIERS = new Set(['pub-id', 'pubmed', 'crossrefdoi', 'doi']);
 /** Typeset formulas are drawn with other characters than their source (invisible operators, styled letters). */
 const TYPESET = 'formula typeset by the math engine';
@@ -103,6 +104,11 @@ export function expectedDrop(chain: XElement[], isDirectText: boolean): string |
       case 'media':
         if (attr(el, 'content-type') === 'brightcove') return 'content of hosted media';
         break;
+      case 'alternatives': {
+        const chosen = chosenAlternative(el);
+        if (chosen && child !== chosen) return 'form of a table or formula left out by the importer (each is shown once)';
+        break;
+      }
       case 'kwd-group':
         if (direct) return 'loose text between keywords';
         break;

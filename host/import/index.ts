@@ -5,6 +5,7 @@
  */
 import fs from 'node:fs';
 import type { FullArticleRecord } from '../../page/record.ts';
+import { chooseAlternatives } from './alternatives.ts';
 import { importAuthors } from './authors.ts';
 import { articleDates } from './dates.ts';
 import { importLinks } from './links.ts';
@@ -45,6 +46,7 @@ function blurb(meta: XElement | undefined): string {
 /** Imports the text of one article. Throws ArticleParseError for text that is not well-formed. */
 export function importArticle(xml: string): FullArticleRecord {
   const article = findArticle(parseArticle(xml));
+  chooseAlternatives(article);
   const front = kid(article, 'front');
   const meta = kid(front, 'article-meta');
   const journal = journalNames(kid(front, 'journal-meta'));

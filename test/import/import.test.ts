@@ -144,7 +144,8 @@ describe('importing a whole article', () => {
 describe('links', () => {
   const cases: [string, string, [string, string, string | null][]][] = [
     ['a table delivered as an image', '<table-wrap id="t1"><label>Table 1</label><graphic xlink:href="t1.tif"/></table-wrap>', [['table', 't1.png', null]]],
-    ['a table whose rows sit in alternatives beside an image', '<table-wrap id="t2"><alternatives><graphic xlink:href="t2.tif"/><table><tr><td>1</td></tr></table></alternatives></table-wrap>', [['table', 't2.png', null]]],
+    ['a table given as two images', '<table-wrap id="t2"><alternatives><graphic xlink:href="t2.tif"/><graphic xlink:href="t2.gif"/></alternatives></table-wrap>', [['table', 't2.png', null]]],
+    ['a table given as an image and as rows is shown as rows', '<table-wrap id="t3"><alternatives><graphic xlink:href="t3.tif"/><table><tr><td>1</td></tr></table></alternatives></table-wrap>', []],
     ['figures in a group, and one without an id', '<fig-group><fig id="a"/><fig id="b"/><fig/></fig-group>', [['figure', 'a.png', null], ['figure', 'b.png', null]]],
     ['a supplementary file', '<supplementary-material id="s1" xlink:href="data.xlsx"><label>Data <italic>S1</italic></label></supplementary-material>', [['datasupplement', 'data.xlsx', '<label>Data <italic>S1</italic></label>']]],
   ];
@@ -217,6 +218,30 @@ describe('reading real-world article markup', () => {
   ];
   for (const [name, meta, expected] of affiliations) {
     test(name, () => assert.deepEqual(importArticle(article({ meta })).Authors.map((a) => a.Affiliation), expected));
+  }
+
+  const alternatives: [string, string, string][] = [
+    [
+      'a table given as an image and as rows keeps its rows',
+      '<table-wrap id="t1"><label>T1</label><alternatives><graphic xlink:href="t1.tif"/><table><tr><td>1</td></tr></table></alternatives></table-wrap>',
+      '<table-wrap id="t1"><label>T1</label><table><tr><td>1</td></tr></table></table-wrap>',
+    ],
+    [
+      'a display formula given three ways keeps its MathML',
+      '<disp-formula id="e1"><alternatives><tex-math>x</tex-math><mml:math><mml:mi>x</mml:mi></mml:math><graphic xlink:href="e1.gif"/></alternatives></disp-formula>',
+      '<p><disp-formula id="e1"><math><mi>x</mi></math></disp-formula></p>',
+    ],
+    [
+      'an inline formula without MathML keeps its TeX',
+      '<inline-formula><alternatives><inline-graphic xlink:href="i1.gif"/><tex-math>y^2</tex-math></alternatives></inline-formula>',
+      '<p><inline-formula><tex-math>y^2</tex-math></inline-formula></p>',
+    ],
+  ];
+  for (const [name, block, expected] of alternatives) {
+    test(name, () => {
+      const body = block.startsWith('<table-wrap') ? block : `<p>${block}</p>`;
+      assert.equal(importArticle(article({ body })).Content.Sections[0]!.Content, `<Content>${expected}</Content>`);
+    });
   }
 
   test('the article inside an article set is found', () => {
