@@ -13,14 +13,19 @@
     box.setAttribute('data-account', video.getAttribute('data-account') ?? '');
     box.setAttribute('data-player', player);
     box.setAttribute('data-video-id', id);
-    box.innerHTML = '<span class="video-stand-in-play">\u25b6</span><span class="video-stand-in-id"></span>';
+    box.innerHTML = '<span class="video-stand-in-play"></span><span class="video-stand-in-id"></span>';
     (box.lastChild as HTMLElement).textContent = id ? `Video ${id}` : 'Video unavailable';
     video.replaceWith(box);
   }
   const STYLE =
     '.video-stand-in{position:relative;box-sizing:border-box;background:#1d1f21;color:#eee;display:flex;' +
     'flex-direction:column;align-items:center;justify-content:center;font:14px/1.4 sans-serif;border-radius:4px}' +
-    '.video-stand-in-play{font-size:36px;line-height:1;margin-bottom:6px;opacity:.85}';
+    // The play button is drawn, not a character: some devices show U+25B6 as a coloured emoji.
+    '.video-stand-in-play{width:48px;height:48px;border-radius:50%;background:rgba(255,255,255,.16);' +
+    'border:2px solid rgba(255,255,255,.8);box-sizing:border-box;position:relative;margin-bottom:8px}' +
+    '.video-stand-in-play::after{content:"";position:absolute;left:17px;top:12px;border-style:solid;' +
+    'border-width:10px 0 10px 16px;border-color:transparent transparent transparent #fff}' +
+    '.video-stand-in-id{font-size:13px;opacity:.8}';
   function run(): void {
     if (!document.getElementById('video-stand-in-style')) {
       const style = document.createElement('style');
