@@ -216,6 +216,7 @@ export class SectionWriter {
       case 'p':
         return this.paragraph(el, place);
       case 'fig':
+        return this.figure(el, place);
       case 'fig-group':
         this.list.element('2', el, place, { legacyId: id });
         return;
@@ -235,6 +236,16 @@ export class SectionWriter {
       default:
         this.list.element('9', el, place);
     }
+  }
+
+  /**
+   * A figure. Figure supplements that an article nests in a paragraph of their parent
+   * figure (which the figure rule would leave out) follow it as figures of their own.
+   */
+  private figure(fig: XElement, place: Place): void {
+    const holders = kids(fig, 'p').filter((p) => kids(p, 'fig').length > 0);
+    this.list.element('2', holders.length ? withChildren(fig, fig.children.filter((c) => !holders.includes(c as XElement))) : fig, place, { legacyId: attr(fig, 'id') ?? null });
+    for (const child of holders.flatMap((p) => kids(p, 'fig'))) this.figure(child, place);
   }
 
   /** A paragraph, split around the figures and tables it holds. */

@@ -163,6 +163,7 @@ describe('the mapping of elements to sections', () => {
     { name: 'nesting deeper than four levels stays at level four', parts: { body: '<sec><title>1</title><sec><title>2</title><sec><title>3</title><sec><title>4</title><p>x</p></sec></sec></sec></sec>' }, outline: ['7 L1 P- "1" -', '7 L2 P0 "2" -', '7 L3 P1 "3" -', '7 L4 P2 "4" -', '9 L4 P3 p'] },
     { name: 'a figure group is one figure section', parts: { body: '<fig-group id="fg"><caption><p>c</p></caption><fig id="f1"/><fig id="f2"/></fig-group>' }, outline: ['2 L1 P- fig-group'] },
     { name: 'a table group is one table section', parts: { body: '<table-wrap-group><table-wrap id="t1"/></table-wrap-group>' }, outline: ['1 L1 P- table-wrap-group'] },
+    { name: 'figure supplements nested in a paragraph of their figure follow it', parts: { body: '<fig id="f1"><label>Figure 1</label><graphic xlink:href="f1.tif"/><p><fig id="f1s1"><label>Figure 1-figure supplement 1</label></fig><fig id="f1s2"/></p></fig>' }, outline: ['2 L1 P- fig', '2 L1 P- fig', '2 L1 P- fig'] },
     { name: 'a paragraph that is only a figure', parts: { body: '<p>\n<fig id="f1"/>\n</p>' }, outline: ['2 L1 P- fig'] },
     { name: 'blocks without a type of their own ride in paragraphs', parts: { body: '<boxed-text><p>b</p></boxed-text><disp-quote><p>q</p></disp-quote><speech><p>s</p></speech>stray text' }, outline: ['9 L1 P- boxed-text', '9 L1 P- disp-quote', '9 L1 P- speech', '9 L1 P- text'] },
     { name: 'a featured figure and a plain supplement', parts: { body: '<supplementary-material content-type="featured-figure" id="ff"><graphic xlink:href="ff.tif"/></supplementary-material><supplementary-material id="s1" xlink:href="s1.xlsx"><label>Data S1</label></supplementary-material>' }, outline: ['54 L1 P- supplementary-material', '9 L1 P- supplementary-material'] },
@@ -175,6 +176,12 @@ describe('the mapping of elements to sections', () => {
   for (const c of cases) {
     test(c.name, () => assert.deepEqual(outline(importArticle(article(c.parts)).Content.Sections), c.outline));
   }
+
+  test('a figure supplement leaves its parent figure for a section of its own', () => {
+    const sections = importArticle(article(cases.find((c) => c.name.startsWith('figure supplements'))!.parts)).Content.Sections;
+    assert.deepEqual(sections.map((s) => s.LegacySectionId), ['f1', 'f1s1', 'f1s2']);
+    assert.doesNotMatch(sections[0]!.Content!, /f1s1/);
+  });
 
   test('custom metadata keeps only its prose items', () => {
     const [section] = importArticle(article(cases.at(-1)!.parts)).Content.Sections;
