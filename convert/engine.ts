@@ -4,11 +4,16 @@
  */
 import type { ImportTree, OutputSettings } from './imports.ts';
 
-export type EngineName = 'saxon' | 'libxslt' | 'xsltproc';
+/** Every engine this package knows, fastest first (the order `availableEngines` keeps). */
+export const ENGINES = ['libxslt', 'saxon', 'xsltproc'] as const;
+export type EngineName = (typeof ENGINES)[number];
+
+export function isEngineName(name: string): name is EngineName {
+  return (ENGINES as readonly string[]).includes(name);
+}
 
 /** An entry rule set made ready by one engine. Converting is pure: nothing carries over. */
 export interface CompiledRuleSet {
-  readonly output: OutputSettings;
   /** Converts one fragment (root element `Content`) into serialised output text. */
   convert(fragment: string): string;
 }

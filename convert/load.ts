@@ -1,8 +1,17 @@
-/** Loading entry rule sets by name with a chosen engine, and converting sections. */
-import type { CompiledRuleSet, Engine, EngineName } from './engine.ts';
+/**
+ * Loading entry rule sets by name with a chosen engine, and converting sections.
+ *
+ * Loaded rule sets are kept for the life of the process, one per engine, rule-set root,
+ * folder searched and name, so every caller (render, convert --batch, the tests) shares
+ * one copy. A load that fails is not kept: the next request for it loads again, so a
+ * rule file fixed on disk is picked up without a restart, and every caller sees the
+ * error of its own attempt.
+ */
+import path from 'node:path';
+import { type CompiledRuleSet, ENGINES, type Engine, type EngineName, isEngineName } from './engine.ts';
 import { ConversionError } from './errors.ts';
 import { type FolderKind, findEntryFile, RULES_ROOT } from './folders.ts';
-import { type OutputSettings, readImportTree } from './imports.ts';
+import { readImportTree } from './imports.ts';
 import { libxsltEngine } from './libxslt/engine.ts';
 import { xsltprocEngine } from './xsltproc/engine.ts';
 
@@ -21,7 +30,6 @@ export interface RuleSet {
   /** The folder the entry rule set was found in. */
   readonly folder: FolderKind;
   readonly engine: EngineName;
-  readonly output: OutputSettings;
   readonly compiled: CompiledRuleSet;
 }
 
@@ -36,32 +44,48 @@ if (libxsltEngine) {
   engines.libxslt = async () => engine;
 }
 
-/** Registers another engine (the native one registers itself when it is built). */
-export function registerEngine(name: EngineName, factory: () => Promise<Engine>): void {
-  engines[name] = factory;
-}
-
 /** Engines that can be chosen on this machine, fastest first. */
 export function availableEngines(): EngineName[] {
-  return (['libxslt', 'saxon', 'xsltproc'] as EngineName[]).filter((n) => engines[n]);
+  return ENGINES.filter((n) => engines[n]);
 }
 
+/** The engine used when none is named: ARTICLE_DISPLAY_ENGINE if available, else the fastest. */
 export function defaultEngine(): EngineName {
-  const env = process.env.ARTICLE_DISPLAY_ENGINE as EngineName | undefined;
-  if (env && engines[env]) return env;
+  const env = process.env.ARTICLE_DISPLAY_ENGINE;
+  if (env && isEngineName(env) && engines[env]) return env;
   return engines.libxslt ? 'libxslt' : 'saxon';
 }
 
-export async function loadEntryRuleSet(name: string, options: LoadOptions = {}): Promise<RuleSet> {
-  const root = options.root ?? RULES_ROOT;
-  const engineName = options.engine ?? defaultEngine();
+const loaded = new Map<string, Promise<RuleSet>>();
+
+/**
+ * The entry rule set `name`, loaded once per process for each engine, root and folder
+ * (see the head of this file for what is kept and what is not).
+ */
+export function loadEntryRuleSet(name: string, options: LoadOptions = {}): Promise<RuleSet> {
+  const root = path.resolve(options.root ?? RULES_ROOT);
+  const engine = options.engine ?? defaultEngine();
+  const folder = options.folder ?? 'client';
+  const key = JSON.stringify([engine, root, folder, name]);
+  let rs = loaded.get(key);
+  if (!rs) {
+    rs = loadFresh(name, folder, engine, root);
+    loaded.set(key, rs);
+    rs.catch(() => {
+      if (loaded.get(key) === rs) loaded.delete(key);
+    });
+  }
+  return rs;
+}
+
+async function loadFresh(name: string, kind: FolderKind, engineName: EngineName, root: string): Promise<RuleSet> {
   const factory = engines[engineName];
   if (!factory) throw new ConversionError(`engine "${engineName}" is not available here; available: ${availableEngines().join(', ')}`);
-  const { file, folder } = findEntryFile(name, options.folder ?? 'client', root);
+  const { file, folder } = findEntryFile(name, kind, root);
   const tree = readImportTree(file, root);
   const engine = await factory();
   const compiled = await engine.load(tree, `${folder}/${name}`);
-  return { name, folder, engine: engineName, output: tree.output, compiled };
+  return { name, folder, engine: engineName, compiled };
 }
 
 /** Converts one section fragment (root element `Content`) into HTML text. */

@@ -1,9 +1,8 @@
 /** `article-display preview`: the article page of a record, served with the host simulator. */
+import { ENGINES } from '../../convert/index.ts';
 import { startPreview } from '../../host/preview/index.ts';
 import { oneOf, parseOptions } from '../args.ts';
 import { type Command, EXIT_OK, UsageError } from '../usage.ts';
-
-const ENGINES = ['saxon', 'libxslt', 'xsltproc'] as const;
 
 const help = `Usage: article-display preview RECORD.json [--port N] [--out DIR] [--engine NAME]
 
@@ -16,7 +15,7 @@ and a log of every signal the page sends. Runs until interrupted (Ctrl+C).
 Options:
   --port N        port to listen on (default: any free port)
   --out DIR       render into DIR and keep it (default: a temporary folder, removed at the end)
-  --engine NAME   saxon, libxslt or xsltproc (default: the fastest available)
+  --engine NAME   ${ENGINES.join(', ')} (default: the fastest available)
   --help          show this help
 
 Exit status: 0 stopped, 1 the record could not be read or served, 2 usage error.`;

@@ -58,7 +58,6 @@ function load(native: Addon, tree: ImportTree, entryName: string): CompiledRuleS
   }
   const out = effectiveOutput(tree.output);
   return {
-    output: tree.output,
     convert(fragment: string): string {
       // The native parser is as strict as the other engines' check on its own; only a
       // fragment with a DOCTYPE goes through that check first, which drops the DOCTYPE

@@ -24,7 +24,6 @@ export const saxonEngine: Engine = {
     const out = effectiveOutput(tree.output);
     const outputProperties = { method: out.method, indent: out.indent, 'omit-xml-declaration': true };
     return {
-      output: tree.output,
       convert(fragment: string): string {
         const source = checkFragment(fragment);
         try {

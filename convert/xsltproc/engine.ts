@@ -34,7 +34,6 @@ export const xsltprocEngine: Engine = {
       staged = wrapper;
     }
     return {
-      output: tree.output,
       convert(fragment: string): string {
         const r = spawnSync('xsltproc', ['--novalid', '--nonet', staged, '-'], { input: fragment, encoding: 'utf8', maxBuffer: 64 << 20 });
         if (r.status !== 0) {

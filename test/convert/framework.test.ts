@@ -1,8 +1,13 @@
 // The real rule folders: every entry rule set loads, output settings merge as the
 // folders declare them, and bad input fails with a clear error.
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { describe, test } from 'node:test';
 import {
+  CLIENT_FOLDER,
+  CORE_FOLDER,
   NotWellFormedError,
   UnknownEntryRuleSetError,
   convertSection,
@@ -41,6 +46,35 @@ describe('entry rule sets', () => {
       return true;
     });
     await assert.rejects(loadEntryRuleSet('../Figure'), UnknownEntryRuleSetError);
+  });
+});
+
+describe('loaded rule sets are kept per engine, root, folder and name', () => {
+  // One-file entry rule sets in a root of their own, so a load takes no time.
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'article-display-cache-'));
+  const write = (folder: string, name: string, body: string) => {
+    fs.mkdirSync(path.join(root, folder), { recursive: true });
+    fs.writeFileSync(path.join(root, folder, `${name}.xsl`), `<xsl:stylesheet version="1.0" xmlns:xsl="http://www.w3.org/1999/XSL/Transform"><xsl:output method="html"/>${body}</xsl:stylesheet>`);
+  };
+  write(CORE_FOLDER, 'Probe', '<xsl:template match="/">core</xsl:template>');
+  write(CLIENT_FOLDER, 'Probe', '<xsl:template match="/">client</xsl:template>');
+
+  test('the same request gives the same loaded rule set, also while the first load runs', async () => {
+    const first = loadEntryRuleSet('Probe', { engine: 'saxon', root });
+    assert.equal(loadEntryRuleSet('Probe', { engine: 'saxon', root, folder: 'client' }), first);
+    assert.equal(await loadEntryRuleSet('Probe', { engine: 'saxon', root: root + '/.' }), await first);
+    const core = await loadEntryRuleSet('Probe', { engine: 'saxon', root, folder: 'core' });
+    assert.notEqual(core, await first);
+    assert.deepEqual([convertSection(await first, '<Content/>'), convertSection(core, '<Content/>')], ['client', 'core']);
+  });
+
+  test('a failed load is not kept: the next request loads again', async () => {
+    const options = { engine: 'saxon' as const, root };
+    write(CLIENT_FOLDER, 'Retry', '<xsl:template match="/"><xsl:value-of select="1 +"/></xsl:template>');
+    await assert.rejects(loadEntryRuleSet('Retry', options));
+    await assert.rejects(loadEntryRuleSet('Retry', options));
+    write(CLIENT_FOLDER, 'Retry', '<xsl:template match="/">fixed</xsl:template>');
+    assert.equal(convertSection(await loadEntryRuleSet('Retry', options), '<Content/>'), 'fixed');
   });
 });
 

@@ -1,0 +1,72 @@
+/**
+ * Loading entry rule sets by name with a chosen engine, and converting sections.
+ *
+ * Loaded rule sets are kept for the life of the process, one per engine, rule-set root,
+ * folder searched and name, so every caller (render, convert --batch, the tests) shares
+ * one copy. A load that fails is not kept: the next request for it loads again, so a
+ * rule file fixed on disk is picked up without a restart, and every caller sees the
+ * error of its own attempt.
+ */
+import path from 'node:path';
+import { ENGINES, isEngineName } from "./engine.js";
+import { ConversionError } from "./errors.js";
+import { findEntryFile, RULES_ROOT } from "./folders.js";
+import { readImportTree } from "./imports.js";
+import { libxsltEngine } from "./libxslt/engine.js";
+import { xsltprocEngine } from "./xsltproc/engine.js";
+const engines = {
+    // SaxonJS is imported only when it is used: it adds some 60 MB to a process.
+    saxon: async () => (await import("./saxon/engine.js")).saxonEngine,
+    xsltproc: async () => xsltprocEngine,
+};
+// The native engine is there only where its addon was built (npm ci builds it when it can).
+if (libxsltEngine) {
+    const engine = libxsltEngine;
+    engines.libxslt = async () => engine;
+}
+/** Engines that can be chosen on this machine, fastest first. */
+export function availableEngines() {
+    return ENGINES.filter((n) => engines[n]);
+}
+/** The engine used when none is named: ARTICLE_DISPLAY_ENGINE if available, else the fastest. */
+export function defaultEngine() {
+    const env = process.env.ARTICLE_DISPLAY_ENGINE;
+    if (env && isEngineName(env) && engines[env])
+        return env;
+    return engines.libxslt ? 'libxslt' : 'saxon';
+}
+const loaded = new Map();
+/**
+ * The entry rule set `name`, loaded once per process for each engine, root and folder
+ * (see the head of this file for what is kept and what is not).
+ */
+export function loadEntryRuleSet(name, options = {}) {
+    const root = path.resolve(options.root ?? RULES_ROOT);
+    const engine = options.engine ?? defaultEngine();
+    const folder = options.folder ?? 'client';
+    const key = JSON.stringify([engine, root, folder, name]);
+    let rs = loaded.get(key);
+    if (!rs) {
+        rs = loadFresh(name, folder, engine, root);
+        loaded.set(key, rs);
+        rs.catch(() => {
+            if (loaded.get(key) === rs)
+                loaded.delete(key);
+        });
+    }
+    return rs;
+}
+async function loadFresh(name, kind, engineName, root) {
+    const factory = engines[engineName];
+    if (!factory)
+        throw new ConversionError(`engine "${engineName}" is not available here; available: ${availableEngines().join(', ')}`);
+    const { file, folder } = findEntryFile(name, kind, root);
+    const tree = readImportTree(file, root);
+    const engine = await factory();
+    const compiled = await engine.load(tree, `${folder}/${name}`);
+    return { name, folder, engine: engineName, compiled };
+}
+/** Converts one section fragment (root element `Content`) into HTML text. */
+export function convertSection(ruleSet, fragment) {
+    return ruleSet.compiled.convert(fragment);
+}

@@ -1,0 +1,49 @@
+/**
+ * The xsltproc engine: the libxslt command-line processor, one process per fragment.
+ * It serves comparisons (benchmarks, cross-checks); its own HTML writer percent-escapes
+ * some characters in href and src values, so its output is compared knowing that.
+ */
+import { execFileSync, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { ConversionError, NotWellFormedError, TransformError } from "../errors.js";
+import { stageTree } from "../imports.js";
+export function xsltprocAvailable() {
+    try {
+        execFileSync('xsltproc', ['--version'], { stdio: 'ignore' });
+        return true;
+    }
+    catch {
+        return false;
+    }
+}
+export const xsltprocEngine = {
+    name: 'xsltproc',
+    async load(tree, entryName) {
+        if (!xsltprocAvailable())
+            throw new ConversionError('xsltproc is not installed (apt-get install xsltproc)');
+        let staged = stageTree(tree);
+        if (tree.output.method === undefined) {
+            // Trees that declare no method are written as HTML without indentation, as by
+            // the other engines; a wrapper that only adds the setting says so to xsltproc.
+            const wrapper = staged.replace(/\.xsl$/, '.html-output.xsl');
+            if (!fs.existsSync(wrapper)) {
+                fs.writeFileSync(wrapper, `<xsl:stylesheet version="1.0" xmlns:xsl="http://www.w3.org/1999/XSL/Transform"><xsl:import href="${path.basename(staged)}"/><xsl:output method="html" indent="no"/></xsl:stylesheet>`);
+            }
+            staged = wrapper;
+        }
+        return {
+            convert(fragment) {
+                const r = spawnSync('xsltproc', ['--novalid', '--nonet', staged, '-'], { input: fragment, encoding: 'utf8', maxBuffer: 64 << 20 });
+                if (r.status !== 0) {
+                    const m = /:(\d+): parser error : (.*)/.exec(r.stderr);
+                    if (m)
+                        throw new NotWellFormedError(Number(m[1]), 0, m[2]);
+                    throw new TransformError(entryName, r.stderr.trim());
+                }
+                // xsltproc writes an XML declaration for trees without a declared method.
+                return r.stdout.replace(/^<\?xml[^>]*\?>\n?/, '');
+            },
+        };
+    },
+};
