@@ -1,9 +1,7 @@
 /** Start-up step 5: lower-case anchors, bind figure and table images, point figure references, bind footnotes. */
 import { bindFootnotePopups } from './popup.ts';
+import { BLANK_IMAGE } from '../signals.ts';
 import { assetPrefix, isAndroid, record } from './platform.ts';
-
-/** The reserved address of an image for which no address was found. */
-export const BLANK_IMAGE = 'blankImage';
 
 /** Image addresses of the record's figure and table links, in link order. */
 export function imageList(): string[] {

@@ -1,4 +1,5 @@
 /** What the host calls, and the Android inner-scroll signals the page sends it. */
+import { innerScrollAddress } from '../signals.ts';
 import { isAndroid, parseMarkup, state } from './platform.ts';
 
 const FONT_SIZES = ['1em', '1.2em', '1.4em', '1.6em', '1.8em'];
@@ -36,7 +37,7 @@ export function checkEmailPresence(): string | false | undefined {
 
 function innerScroll(scrolling: boolean): void {
   // The host's object is reached through a script address, as its web view expects.
-  window.location.href = `javascript:JSINTERFACE.setWebViewInnerScroll(${scrolling})`;
+  window.location.href = innerScrollAddress(scrolling);
 }
 
 /** Android: tables and display formulas tell the host while a finger scrolls them. */

@@ -1,5 +1,6 @@
 /** The article header: topic, title, authors line, citation block, history, correction, podcast and CME links. */
 import { isPresent, type ArticleAuthor } from '../record.ts';
+import { AUTHOR_LINK, CORRECTION_SCHEME, PODCAST_LINK } from '../signals.ts';
 import { fill, parseMarkup, record, text } from './platform.ts';
 
 export const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
@@ -17,10 +18,10 @@ export const WRAPPERS = {
 
 const TOPIC = '<div class="article-topic">{{{topic}}}</div>';
 const TITLE = '<div class="article-title-main">{{{title}}}</div>';
-const AUTHOR = '<span class="authors_popup_name"> <a class="authors_popup" href="authorlink">{{{name}}}</a></span>{{{mark}}}';
+const AUTHOR = `<span class="authors_popup_name"> <a class="authors_popup" href="${AUTHOR_LINK}">{{{name}}}</a></span>{{{mark}}}`;
 const EMAIL_MARK = ' <img class="emailIcon" src="author_email_icon.png" alt="">';
 const NOTE_PLAIN = '<span class="msgAfterAuthor color-blue" style="color:black !important;"> {{{name}}}</span>';
-const NOTE_LINK = '<span class="authors_popup_msgAfterAuthor"><a href="authorlink" class="authors_popup msgAfterAuthor color-blue"> {{{name}}}</a></span>';
+const NOTE_LINK = `<span class="authors_popup_msgAfterAuthor"><a href="${AUTHOR_LINK}" class="authors_popup msgAfterAuthor color-blue"> {{{name}}}</a></span>`;
 const CITATION =
   '<div class="ww-citation-primary"><span class="title">{{{line}}}</span></div>' +
   '<div class="ww-citation-wrap-doi"><span class="black-color"><strong>DOI:</strong></span> <a href="{{{doi}}}">{{{doi}}}</a></div>' +
@@ -31,7 +32,7 @@ const HISTORY_ENTRY = '<div><span><b>{{label}}</b></span><span> {{day}} {{month}
 const HISTORY_PANEL = '<div class="pubInfo" style="display:none">{{{entries}}}</div>';
 const CORRECTION =
   '<div class="articlelinks"><div class="correction-head">{{{head}}}:</div> ' +
-  '<div class="correction-link"><a href="correction://{{{id}}}">{{{citation}}}</a></div> ' +
+  `<div class="correction-link"><a href="${CORRECTION_SCHEME}{{{id}}}">{{{citation}}}</a></div> ` +
   '<div class="correction-link"><a href="{{{doi}}}">{{{doi}}}</a></div></div>';
 
 /** Slide time of the history panel, in milliseconds. */
@@ -72,7 +73,7 @@ export function upperContent(): void {
   const cme = Array.isArray(r.CmeUrls) ? r.CmeUrls : [];
   if (podcasts.length || cme.length) {
     let links = '';
-    if (podcasts.length) links += ' <a class="podcast-link" href="PodcastLink">Podcast</a>';
+    if (podcasts.length) links += ` <a class="podcast-link" href="${PODCAST_LINK}">Podcast</a>`;
     if (cme.length) links += fill(' <a class="cme-link" href="{{{url}}}">CME</a>', { url: cme[0] });
     $header.append(`<div class="podcast-cme">${links}</div>`);
   }

@@ -1,9 +1,9 @@
 /** Start-up step 6: players of the video host for video objects and audio figures. */
 import videoHost from '../../config/video-host.json' with { type: 'json' };
+import { VIDEO_STATUS } from '../signals.ts';
 import { assetPrefix } from './platform.ts';
 
 const PLAYER_CLASS = 'brightcove-player video-js';
-export const VIDEO_STATUS = 'video_status';
 
 function videoIdOf(el: Element): string {
   if ($(el).hasClass('audio-wrap')) return $(el).find('video').first().attr('data-video-id') ?? '';
