@@ -8,6 +8,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { stripBom } from '../convert/xml-text.ts';
 import { APP_KEYS, type AppConfig, SECRET_KEYS, SECRET_SETTINGS, type SecretKey, placeholderFor } from './appconfig.ts';
 import { AppConfigError, type ReadResult, readAppConfig } from './io.ts';
 import { validateAppConfig } from './validate.ts';
@@ -46,7 +47,7 @@ function readLocalSettings(file: string): Record<string, unknown> {
   if (!fs.existsSync(file)) return {};
   let value: unknown;
   try {
-    value = JSON.parse(fs.readFileSync(file, 'utf8').replace(/^\uFEFF/, ''));
+    value = JSON.parse(stripBom(fs.readFileSync(file, 'utf8')));
   } catch (e) {
     throw new AppConfigError(file, [{ path: [], expected: 'JSON text', found: (e as Error).message }]);
   }

@@ -6,6 +6,7 @@
  */
 import fs from 'node:fs';
 import path from 'node:path';
+import { stripBom } from '../convert/xml-text.ts';
 import { APP_KEYS, type AppConfig, COLOR_KEYS, type ColorSet, JOURNAL_KEYS, type JournalEntry, type SecretKey } from './appconfig.ts';
 import {
   type PathSegment,
@@ -59,7 +60,7 @@ export function parseAppConfig(text: string, options: ReadOptions = {}): ReadRes
   const source = options.source ?? '(text)';
   let value: unknown;
   try {
-    value = JSON.parse(text.replace(/^\uFEFF/, ''));
+    value = JSON.parse(stripBom(text));
   } catch (e) {
     throw new AppConfigError(source, [{ path: [], expected: 'JSON text', found: (e as Error).message }]);
   }

@@ -4,15 +4,19 @@ export class ConversionError extends Error {
   override name = 'ConversionError';
 }
 
-/** The fragment is not well-formed XML (or uses an entity that may not be expanded). */
+/**
+ * A document is not well-formed XML (or uses an entity that may not be expanded): a
+ * section fragment, or with another `subject` the whole article being imported.
+ */
 export class NotWellFormedError extends ConversionError {
   override name = 'NotWellFormedError';
   constructor(
     readonly line: number,
     readonly column: number,
     readonly reason: string,
+    readonly subject: string = 'fragment',
   ) {
-    super(`fragment is not well-formed XML: line ${line}, column ${column}: ${reason}`);
+    super(`${subject} is not well-formed XML: line ${line}, column ${column}: ${reason}`);
   }
 }
 

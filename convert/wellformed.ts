@@ -7,7 +7,8 @@
  * predefined entities and character references work as usual.
  */
 import { SaxesParser } from 'saxes';
-import { NotWellFormedError } from './errors.ts';
+import type { NotWellFormedError } from './errors.ts';
+import { parserError } from './xml-text.ts';
 
 /** Checks the fragment and returns it with any DOCTYPE declaration removed. */
 export function checkFragment(fragment: string): string {
@@ -16,10 +17,7 @@ export function checkFragment(fragment: string): string {
   let doctypeEnd = -1;
   let doctypeStart = -1;
   parser.on('error', (e) => {
-    if (error) return;
-    // saxes messages start with "line:column: ".
-    const m = /^(\d+):(\d+): (.*)$/s.exec(e.message);
-    error = m ? new NotWellFormedError(Number(m[1]), Number(m[2]), m[3]) : new NotWellFormedError(parser.line, parser.column, e.message);
+    error ??= parserError(parser, e);
   });
   parser.on('doctype', () => {
     doctypeEnd = parser.position;

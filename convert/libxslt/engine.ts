@@ -12,6 +12,7 @@ import { type CompiledRuleSet, type Engine, effectiveOutput } from '../engine.ts
 import { NotWellFormedError, RuleSetLoadError, TransformError } from '../errors.ts';
 import { type ImportTree, stageTree } from '../imports.ts';
 import { checkFragment } from '../wellformed.ts';
+import { withoutFolder } from '../xml-text.ts';
 
 const require = createRequire(import.meta.url);
 const HERE = path.dirname(fileURLToPath(import.meta.url));
@@ -53,7 +54,7 @@ function load(native: Addon, tree: ImportTree, entryName: string): CompiledRuleS
   try {
     sheet = new native.Stylesheet(entry, folder);
   } catch (e) {
-    const message = (e as Error).message.split(folder + '/').join('');
+    const message = withoutFolder((e as Error).message, folder);
     throw new RuleSetLoadError(path.relative(tree.root, tree.entryFile), `compilation failed:\n${message}`);
   }
   const out = effectiveOutput(tree.output);
@@ -70,7 +71,7 @@ function load(native: Addon, tree: ImportTree, entryName: string): CompiledRuleS
       } catch (e) {
         const err = e as NativeError;
         if (err.kind === 'parse') throw new NotWellFormedError(err.line ?? 0, err.column ?? 0, err.reason ?? err.message);
-        if (err.kind === 'transform') throw new TransformError(entryName, err.message.split(folder + '/').join(''));
+        if (err.kind === 'transform') throw new TransformError(entryName, withoutFolder(err.message, folder));
         throw e;
       }
     },
