@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { PLATFORMS, baseRecord, closeBrowser, openAsHost, renderPage } from '../support/browser.ts';
+import { PLATFORMS, baseRecord, closeBrowser, eventually, openAsHost, renderPage } from '../support/browser.ts';
 
 after(() => closeBrowser());
 
@@ -153,4 +153,58 @@ describe('a page rendered through the rule sets', () => {
       await r.close();
     }
   });
+});
+
+/** Listens for the policy's refusals and gives the page a marker that hostile markup would call. */
+function watchPolicy(): void {
+  const w = window as unknown as { __refused: string[]; __ran: string[]; ran(what: string): void };
+  w.__refused = [];
+  w.__ran = [];
+  w.ran = (what) => void w.__ran.push(what);
+  document.addEventListener('securitypolicyviolation', (e) => void w.__refused.push(`${e.violatedDirective} ${e.blockedURI}`));
+}
+
+const POLICY_PAGE = `${HOOKS}
+<div class="table-wrap" id="tw">a wide table</div>
+<p><span class="inline-formula">\\(a \\href{https://example.org/a}{b} \\href{javascript:ran('tex')}{c} \\href{java
+script:ran('tex2')}{d}\\)</span>
+<span class="inline-formula"><math xmlns="http://www.w3.org/1998/Math/MathML"><mi href="javascript:ran('mml')">m</mi><mi href="#tw">n</mi></math></span></p>
+<p><object><param name="@videoPlayer" value="v1"></object></p>
+<img id="hostile-img" src="missing.png" onerror="ran('handler')">
+<a id="hostile-link" href="javascript:ran('link')">tap</a>`;
+
+describe('content-security policy', () => {
+  for (const platform of PLATFORMS) {
+    test(`on ${platform} the page, math engine, templates, players and signals work under it; injected script is refused`, async () => {
+      const r = await renderPage(baseRecord(), { markup: POLICY_PAGE });
+      const h = await openAsHost(r.url, platform, { initScript: watchPolicy });
+      try {
+        await h.page.evaluate(() => new Promise((done) => (window as unknown as { MathJax: { Hub: { Queue(f: () => void): void } } }).MathJax.Hub.Queue(done)));
+        await h.page.waitForSelector('.videoTag .video-stand-in');
+        const mathLinks = await h.page.evaluate(() => Array.from(document.querySelectorAll('.MathJax a, .MathJax_Display a')).map((a) => a.getAttribute('href')));
+        assert.deepEqual(mathLinks.sort(), ['#tw', 'https://example.org/a'], 'the math engine keeps only safe links');
+        assert.ok(await h.page.evaluate(() => document.querySelectorAll('.disp-formula .MathJax_Display').length === 1), 'display formula typeset');
+        assert.ok(await h.page.evaluate(() => document.querySelectorAll('.videoTag .video-stand-in').length === 1), 'video bound and the player library ran');
+        await h.page.click('.videoTag');
+        await h.page.click('#hostile-link');
+        if (platform === 'android') {
+          await h.page.dispatchEvent('#tw', 'touchmove', { touches: [{ identifier: 1, clientX: 5, clientY: 5, pageX: 5, pageY: 5 }] });
+          await h.page.dispatchEvent('#tw', 'touchend', {});
+        }
+        await eventually(() => h.signals.includes('video_status') && (platform === 'ios' || h.innerScroll.length === 2));
+        await new Promise((res) => setTimeout(res, 200));
+        const seen = await h.page.evaluate(() => {
+          const w = window as unknown as { __refused: string[]; __ran: string[] };
+          return { refused: w.__refused, ran: w.__ran };
+        });
+        assert.deepEqual(seen.ran, [], 'no injected script ran');
+        assert.deepEqual(seen.refused.map((v) => v.split(' ')[0]).sort(), ['script-src-attr', 'script-src-elem'], `only the injected handler and link are refused: ${seen.refused}`);
+        assert.ok(h.signals.includes('video_status'));
+        assert.deepEqual(h.innerScroll, platform === 'android' ? [true, false] : []);
+      } finally {
+        await h.close();
+        await r.close();
+      }
+    });
+  }
 });
