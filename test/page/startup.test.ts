@@ -179,7 +179,7 @@ describe('content-security policy', () => {
       const r = await renderPage(baseRecord(), { markup: POLICY_PAGE });
       const h = await openAsHost(r.url, platform, { initScript: watchPolicy });
       try {
-        await h.page.evaluate(() => new Promise((done) => (window as unknown as { MathJax: { Hub: { Queue(f: () => void): void } } }).MathJax.Hub.Queue(done)));
+        await h.page.evaluate(() => new Promise<void>((done) => (window as unknown as { MathJax: { Hub: { Queue(f: () => void): void } } }).MathJax.Hub.Queue(() => done())));
         await h.page.waitForSelector('.videoTag .video-stand-in');
         const mathLinks = await h.page.evaluate(() => Array.from(document.querySelectorAll('.MathJax a, .MathJax_Display a')).map((a) => a.getAttribute('href')));
         assert.deepEqual(mathLinks.sort(), ['#tw', 'https://example.org/a'], 'the math engine keeps only safe links');
