@@ -6,6 +6,7 @@
  * affiliation's own label when it has one, else its position in the article.
  */
 import type { ArticleAuthor } from '../../page/record.ts';
+import { markupText } from './safety.ts';
 import { type XElement, type XNode, attr, cleanText, descendants, innerMarkup, isBlank, kid, kids, serialize, textOf } from './xml.ts';
 
 const AUTHOR_TYPE_PERSON = 1;
@@ -41,7 +42,7 @@ function collectAffs(meta: XElement): Affiliations {
     }
     const id = attr(aff, 'id') ?? (aff.parent?.name === 'aff-alternatives' ? attr(aff.parent, 'id') : undefined) ?? `aff${i + 1}`;
     const body = rest.map(serialize).join('').replace(/^\s+/, '');
-    const markup = `<aff id="${id.replace(/&/g, '&amp;').replace(/"/g, '&quot;')}"><label><sup>${number || i + 1}</sup></label>${body}</aff>`;
+    const markup = `<aff id="${id.replace(/&/g, '&amp;').replace(/"/g, '&quot;')}"><label><sup>${markupText(number) || i + 1}</sup></label>${body}</aff>`;
     result.byId.set(id, markup);
     result.byElement.set(aff, markup);
     if (!referenced.has(id) && aff.parent?.name !== 'contrib') result.unreferenced.push(markup);
@@ -99,11 +100,11 @@ export function importAuthors(meta: XElement | undefined): ArticleAuthor[] {
     const person = personName(contrib);
     const collab = kid(contrib, 'collab', 'collab-alternatives');
     if (person) {
-      Object.assign(a, { FirstName: person.first, LastName: person.last, Prefix: person.prefix, Suffix: person.suffix, FullName: person.full });
+      Object.assign(a, { FirstName: person.first, LastName: person.last, Prefix: person.prefix, Suffix: person.suffix, FullName: markupText(person.full) });
     } else if (collab) {
-      a.FullName = collabText(collab.name === 'collab' ? collab : (kid(collab, 'collab') ?? collab));
+      a.FullName = markupText(collabText(collab.name === 'collab' ? collab : (kid(collab, 'collab') ?? collab)));
     } else if (kid(contrib, 'anonymous')) {
-      a.FullName = cleanText(kid(contrib, 'anonymous')) || 'Anonymous';
+      a.FullName = markupText(cleanText(kid(contrib, 'anonymous'))) || 'Anonymous';
     } else continue;
     a.Credentials = kids(contrib, 'degrees').map(cleanText).join(', ');
     a.Role = kids(contrib, 'role').map(cleanText).join(', ');
@@ -127,7 +128,7 @@ export function importAuthors(meta: XElement | undefined): ArticleAuthor[] {
   for (const o of kids(meta, 'contrib-group').flatMap((g) => kids(g, 'on-behalf-of'))) notes.push(cleanText(o));
   for (const note of notes.filter(Boolean)) {
     const a = blankAuthor(authors.length + 1);
-    a.FullName = note;
+    a.FullName = markupText(note);
     a.AuthorTypeId = AUTHOR_TYPE_NOTE;
     authors.push(a);
   }

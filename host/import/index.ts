@@ -8,12 +8,17 @@ import type { FullArticleRecord } from '../../page/record.ts';
 import { chooseAlternatives } from './alternatives.ts';
 import { importAuthors } from './authors.ts';
 import { articleDates } from './dates.ts';
+import { type BoundImage, nameImages } from './image-names.ts';
 import { importLinks } from './links.ts';
-import { accessType, articleId, articleUrls, importTopics, journalNames, titleMarkup } from './metadata.ts';
+import { accessType, articleId, articleUrls, doiAddress, importTopics, journalNames, titleMarkup } from './metadata.ts';
+import { decodeXml, EncodingError } from './encoding.ts';
+import { defuse, markupAttribute, markupText } from './safety.ts';
 import { importSections } from './sections.ts';
+import { reduceTexDocuments } from './tex.ts';
 import { type XElement, ArticleParseError, attr, cleanText, contentFragment, descendants, kid, kids, parseArticle } from './xml.ts';
 
 export { ArticleParseError } from './xml.ts';
+export { EncodingError } from './encoding.ts';
 
 /** The file could not be imported; names the file and, for bad XML, line and column. */
 export class ImportError extends Error {
@@ -43,24 +48,43 @@ function blurb(meta: XElement | undefined): string {
   return contentFragment(main ? [main] : []);
 }
 
+export interface ImportOptions {
+  /** The source file of a graphic address (a figure's or image table's image), when there is one. */
+  findImage?: (href: string) => string | undefined;
+}
+
 /** Imports the text of one article. Throws ArticleParseError for text that is not well-formed. */
-export function importArticle(xml: string): FullArticleRecord {
+export function importArticle(xml: string, options: ImportOptions = {}): FullArticleRecord {
+  return importArticleWithImages(xml, options).record;
+}
+
+/** Imports the text of one article, with the images its record names. */
+export function importArticleWithImages(xml: string, options: ImportOptions = {}): { record: FullArticleRecord; images: BoundImage[] } {
   const article = findArticle(parseArticle(xml));
+  defuse(article, doiAddress);
   chooseAlternatives(article);
+  reduceTexDocuments(article);
+  const images = nameImages(article, options.findImage);
+  return { record: articleRecord(article, images), images };
+}
+
+function articleRecord(article: XElement, images: BoundImage[]): FullArticleRecord {
   const front = kid(article, 'front');
   const meta = kid(front, 'article-meta');
   const journal = journalNames(kid(front, 'journal-meta'));
   const doi = articleId(meta, 'doi');
   const dates = articleDates(meta);
   const urls = articleUrls(meta, doi);
-  const fpage = cleanText(kid(meta, 'fpage'));
-  const elocation = cleanText(kid(meta, 'elocation-id'));
+  // The page inserts these keys as markup: their text goes in escaped.
+  const text = (el: XElement | undefined) => markupText(cleanText(el));
+  const fpage = text(kid(meta, 'fpage'));
+  const elocation = text(kid(meta, 'elocation-id'));
   return {
     ArticleAbstractTeaser: null,
     ArticleActiveDate: null,
     ArticleDate: dates.published,
     ArticleIssueTheme: null,
-    ArticlePdfUrl: urls.pdf,
+    ArticlePdfUrl: markupAttribute(urls.pdf),
     ArticleSubjects: [],
     ArticleType: attr(article, 'article-type') ?? '',
     ArticleTypeCategoryDisplayName: null,
@@ -72,8 +96,8 @@ export function importArticle(xml: string): FullArticleRecord {
     ConferenceVolumeName: null,
     ConferenceVolumeNumber: null,
     Content: { Sections: importSections(article) as FullArticleRecord['Content']['Sections'] },
-    Doi: doi,
-    EndPage: cleanText(kid(meta, 'lpage')),
+    Doi: markupAttribute(doi),
+    EndPage: text(kid(meta, 'lpage')),
     IsArticleFeatured: false,
     IsCME: false,
     IsGuideline: false,
@@ -81,10 +105,10 @@ export function importArticle(xml: string): FullArticleRecord {
     IsSupplement: false,
     IsUserLoggedIn: false,
     ...(dates.issue ? { IssueDate: dates.issue } : {}),
-    IssueNo: cleanText(kid(meta, 'issue')),
-    ...(journal.citename ? { JournalCitename: journal.citename } : {}),
-    JournalShortname: journal.shortname,
-    Links: importLinks(article),
+    IssueNo: text(kid(meta, 'issue')),
+    ...(journal.citename ? { JournalCitename: markupText(journal.citename) } : {}),
+    JournalShortname: markupText(journal.shortname),
+    Links: importLinks(article, images),
     Ordinal: 0,
     PodcastUrls: [],
     PublisherArticleId: elocation || null,
@@ -102,7 +126,7 @@ export function importArticle(xml: string): FullArticleRecord {
     UserHasAccess: true,
     VideoMultimediaUrlResponse: null,
     VideoUrls: null,
-    Volume: cleanText(kid(meta, 'volume')),
+    Volume: text(kid(meta, 'volume')),
   };
 }
 
@@ -110,17 +134,18 @@ export function importArticle(xml: string): FullArticleRecord {
  * Reads and imports an article file (or its text, when the caller has read it already);
  * every failure is an ImportError naming the file.
  */
-export function importArticleFile(file: string, text?: string): FullArticleRecord {
-  let xml: string;
+export function importArticleFile(file: string, content?: string | Uint8Array): FullArticleRecord {
+  let bytes: string | Uint8Array;
   try {
-    xml = text ?? fs.readFileSync(file, 'utf8');
+    bytes = content ?? fs.readFileSync(file);
   } catch (e) {
     throw new ImportError(file, `cannot read the article: ${(e as Error).message}`);
   }
   try {
-    return importArticle(xml);
+    return importArticle(typeof bytes === 'string' ? bytes : decodeXml(bytes));
   } catch (e) {
     if (e instanceof ArticleParseError) throw new ImportError(file, e.message, e.line, e.column);
+    if (e instanceof EncodingError) throw new ImportError(file, e.message);
     throw new ImportError(file, (e as Error).message);
   }
 }

@@ -1,20 +1,27 @@
 /** The record's bibliographic keys from the article's journal and article metadata. */
 import type { ArticleTopic } from '../../page/record.ts';
-import { type XElement, attr, cleanText, descendants, innerMarkup, kid, kids } from './xml.ts';
+import { titleHtml } from './inline-html.ts';
+import { markupText } from './safety.ts';
+import { type XElement, attr, cleanText, descendants, kid, kids } from './xml.ts';
 
 /** The topic type that marks the series heading shown above the title. */
 export const SERIES_TOPIC_TYPE = 'KAVSeries';
 export const DOI_RESOLVER = 'https://doi.org/';
 
+/** The DOI's address at the resolver, characters that would end its path percent-encoded. */
+export function doiAddress(doi: string): string {
+  return DOI_RESOLVER + encodeURI(doi).replace(/#/g, '%23').replace(/\?/g, '%3F');
+}
+
 export function articleId(meta: XElement | undefined, type: string): string {
   return cleanText(kids(meta, 'article-id').find((a) => attr(a, 'pub-id-type') === type));
 }
 
-/** The title as markup; a subtitle follows after a colon. */
+/** The title as HTML inline markup; a subtitle follows after a colon. */
 export function titleMarkup(meta: XElement | undefined): string {
   const group = kid(meta, 'title-group');
-  const title = innerMarkup(kid(group, 'article-title')).trim();
-  const subtitle = innerMarkup(kid(group, 'subtitle')).trim();
+  const title = titleHtml(kid(group, 'article-title')?.children);
+  const subtitle = titleHtml(kid(group, 'subtitle')?.children);
   return subtitle ? `${title}: ${subtitle}` : title;
 }
 
@@ -38,7 +45,7 @@ export function importTopics(meta: XElement | undefined): ArticleTopic[] {
   let series = false;
   for (const subject of descendants(kid(meta, 'article-categories'), 'subject')) {
     const groupType = attr(subject.parent, 'subj-group-type');
-    const topic: ArticleTopic = { Score: 0, Topic: cleanText(subject), TopicId: topics.length + 1 };
+    const topic: ArticleTopic = { Score: 0, Topic: markupText(cleanText(subject)), TopicId: topics.length + 1 };
     if (!series && groupType?.toLowerCase() === 'heading') {
       topic.Type = SERIES_TOPIC_TYPE;
       series = true;
@@ -71,5 +78,5 @@ export function articleUrls(meta: XElement | undefined, doi: string): { article:
   const absolute = (h: string) => /^https?:\/\//i.test(h);
   const pdf = uris.find((u) => absolute(u.href) && (u.type.includes('pdf') || /\.pdf$/i.test(u.href)))?.href ?? '';
   const page = uris.find((u) => absolute(u.href) && !u.type.includes('pdf') && !/\.pdf$/i.test(u.href))?.href;
-  return { article: page ?? (doi ? DOI_RESOLVER + doi : ''), pdf };
+  return { article: page ?? (doi ? doiAddress(doi) : ''), pdf };
 }

@@ -11,7 +11,9 @@
  * a paragraph section, where the paragraph rules convert it, so nothing is dropped.
  */
 import { SECTION_TYPES, type ArticleSection, type SectionTypeCode } from '../../page/record.ts';
-import { type XElement, type XNode, attr, cleanText, contentFragment, innerMarkup, isBlank, kid, kids, withChildren } from './xml.ts';
+import { titleHtml } from './inline-html.ts';
+import { markupText } from './safety.ts';
+import { type XElement, type XNode, attr, cleanText, contentFragment, isBlank, kid, kids, withChildren } from './xml.ts';
 
 export const MAX_HEAD_LEVEL = 4;
 
@@ -66,11 +68,9 @@ class SectionList {
 
 const below = (place: Place, heading: number): Place => ({ level: place.level + 1, parent: heading });
 
-/** A heading's text as markup: its label, a blank, its title. */
+/** A heading's text as HTML inline markup: its label, a blank, its title. */
 function headingOf(el: XElement): string | null {
-  const label = kid(el, 'label');
-  const title = kid(el, 'title');
-  const parts = [innerMarkup(label).trim(), innerMarkup(title).trim()].filter(Boolean);
+  const parts = [titleHtml(kid(el, 'label')?.children), titleHtml(kid(el, 'title')?.children)].filter(Boolean);
   return parts.length ? parts.join(' ') : null;
 }
 
@@ -116,7 +116,7 @@ export class SectionWriter {
 
   private subArticle(sub: XElement, place: Place): void {
     const stub = kid(sub, 'front-stub') ?? kid(kid(sub, 'front'), 'article-meta');
-    const title = innerMarkup(kid(kid(stub, 'title-group'), 'article-title')).trim() || attr(sub, 'article-type') || attr(sub, 'response-type') || null;
+    const title = titleHtml(kid(kid(stub, 'title-group'), 'article-title')?.children) || markupText(attr(sub, 'article-type') ?? attr(sub, 'response-type') ?? '') || null;
     const heading = this.list.add('7', '<Content></Content>', place, { title, legacyId: attr(sub, 'id') ?? null });
     const inner = below(place, heading);
     if (stub) this.metadata(stub, inner, true);
@@ -211,7 +211,7 @@ export class SectionWriter {
       case 'glossary':
         return this.headed(el, place, '89', 'Glossary', null);
       case 'ref-list':
-        this.list.element('99', el, place, { title: cleanText(kid(el, 'title')) || 'References', legacyId: id });
+        this.list.element('99', el, place, { title: titleHtml(kid(el, 'title')?.children) || 'References', legacyId: id });
         return;
       case 'p':
         return this.paragraph(el, place);
@@ -228,7 +228,7 @@ export class SectionWriter {
         this.list.element('78', el, place);
         return;
       case 'title':
-        this.list.add('7', '<Content></Content>', place, { title: innerMarkup(el).trim() || null });
+        this.list.add('7', '<Content></Content>', place, { title: titleHtml(el.children) || null });
         return;
       case 'supplementary-material':
         this.list.element(attr(el, 'content-type') === 'featured-figure' ? '54' : '9', el, place, { legacyId: id });

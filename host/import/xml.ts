@@ -12,7 +12,7 @@
  * the reserved `xml:` prefix (`xml:lang`, `xml:space`) keep it: it needs no declaration.
  */
 import { SaxesParser } from 'saxes';
-import { createRequire } from 'node:module';
+import { characterEntities } from 'character-entities';
 
 export interface XText {
   kind: 'text';
@@ -45,8 +45,8 @@ export class ArticleParseError extends Error {
   }
 }
 
-// The HTML5 table of named character references, shipped with the DOM library we use.
-const NAMED_ENTITIES = (createRequire(import.meta.url)('@xmldom/xmldom/lib/entities.js') as { HTML_ENTITIES: Record<string, string> }).HTML_ENTITIES;
+// The HTML table of named character references (it holds the MathML and ISO entity names).
+const NAMED_ENTITIES: Record<string, string> = characterEntities;
 
 function localName(qname: string): string {
   const colon = qname.indexOf(':');
@@ -155,7 +155,8 @@ export function textOf(node: XNode | undefined | null): string {
 
 /** The text with white space runs collapsed and the ends trimmed. */
 export function cleanText(node: XNode | undefined | null): string {
-  return textOf(node).replace(/\s+/g, ' ').trim();
+  // XML white space only: a no-break or thin space is part of the text.
+  return textOf(node).replace(/[ \t\r\n]+/g, ' ').replace(/^ | $/g, '');
 }
 
 export function isBlank(node: XNode): boolean {

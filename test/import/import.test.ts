@@ -42,7 +42,7 @@ describe('importing a whole article', () => {
   });
 
   const keys: [keyof FullArticleRecord, unknown][] = [
-    ['Title', 'Spindles of <italic>Saccharomyces</italic> &amp; friends: a test'],
+    ['Title', 'Spindles of <i>Saccharomyces</i> &amp; friends: a test'],
     ['Doi', '10.1234/jtb.2016.042'],
     ['ArticleType', 'research-article'],
     ['Volume', '12'],
@@ -96,7 +96,7 @@ describe('importing a whole article', () => {
       '50 L1 P- abstract',
       '85 L1 P- kwd-group',
       '9 L1 P- funding-group',
-      '7 L1 P- "1. Introduction to <italic>S. cerevisiae</italic>" -',
+      '7 L1 P- "1. Introduction to <i>S. cerevisiae</i>" -',
       '9 L2 P8 p',
       '2 L2 P8 fig',
       '7 L2 P8 "Formulas" -',
@@ -129,24 +129,24 @@ describe('importing a whole article', () => {
     const fragments = [...record.Content.Sections.map((s) => s.Content ?? ''), ...record.Authors.map((a) => a.Affiliation), ...record.Links.map((l) => l.Description ?? '')];
     for (const f of fragments) assert.doesNotMatch(f, /xmlns|xlink:|mml:/, f);
     const all = fragments.join('');
-    assert.match(all, /<graphic href="fig1\.tif"\/>/);
+    assert.match(all, /<graphic href="images\/fig1\.png"\/>/);
     assert.match(all, /<math display="block"><mi>x<\/mi><mo>=<\/mo><mn>1<\/mn><\/math>/);
   });
 
-  test('figures get links to an image named by their id; a table with rows gets none', () => {
+  test('figures get links to an image named by their graphic; a table with rows gets none', () => {
     assert.deepEqual(
       record.Links.map((l) => [l.LinkType, l.LinkUrl, /^<Content><([\w-]+) id="(\w+)"/.exec(l.Description ?? '')?.slice(1)]),
-      [['figure', 'fig1.png', ['fig', 'fig1']]],
+      [['figure', 'images/fig1.png', ['fig', 'fig1']]],
     );
   });
 });
 
 describe('links', () => {
   const cases: [string, string, [string, string, string | null][]][] = [
-    ['a table delivered as an image', '<table-wrap id="t1"><label>Table 1</label><graphic xlink:href="t1.tif"/></table-wrap>', [['table', 't1.png', null]]],
-    ['a table given as two images', '<table-wrap id="t2"><alternatives><graphic xlink:href="t2.tif"/><graphic xlink:href="t2.gif"/></alternatives></table-wrap>', [['table', 't2.png', null]]],
+    ['a table delivered as an image', '<table-wrap id="t1"><label>Table 1</label><graphic xlink:href="t1.tif"/></table-wrap>', [['table', 'images/t1.png', null]]],
+    ['a table given as two images', '<table-wrap id="t2"><alternatives><graphic xlink:href="t2.tif"/><graphic xlink:href="t2.gif"/></alternatives></table-wrap>', [['table', 'images/t2.png', null]]],
     ['a table given as an image and as rows is shown as rows', '<table-wrap id="t3"><alternatives><graphic xlink:href="t3.tif"/><table><tr><td>1</td></tr></table></alternatives></table-wrap>', []],
-    ['figures in a group, and one without an id', '<fig-group><fig id="a"/><fig id="b"/><fig/></fig-group>', [['figure', 'a.png', null], ['figure', 'b.png', null]]],
+    ['figures in a group; one without an image gets no link', '<fig-group><fig id="f1"><graphic xlink:href="pone.0117688.g001"/></fig><fig id="f2"><graphic xlink:href="pone.0117688.g002.tif"/></fig><fig id="f3"/></fig-group>', [['figure', 'images/pone-0117688-g001.png', null], ['figure', 'images/pone-0117688-g002.png', null]]],
     ['a supplementary file', '<supplementary-material id="s1" xlink:href="data.xlsx"><label>Data <italic>S1</italic></label></supplementary-material>', [['datasupplement', 'data.xlsx', '<label>Data <italic>S1</italic></label>']]],
   ];
   for (const [name, body, expected] of cases) {

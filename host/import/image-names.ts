@@ -1,0 +1,110 @@
+/**
+ * Names of the images that travel with an imported article, chosen so that the page
+ * binds every figure to its own image.
+ *
+ * The page takes a graphic's file name up to its first "." as the image's identifier and
+ * binds the image whose address contains it; figure references bind the image whose
+ * address (before its first ".") contains the figure's id. So each figure and table
+ * image gets a name without dots but its extension, in the folder `images/`, that is
+ * contained in no other image's name; the graphic's `href` is set to that name. Names
+ * come from the graphic's own file name (`pone.0117688.g001` → `pone-0117688-g001`);
+ * when such names would let a figure id or an image name match another figure's image,
+ * all images are numbered instead (`image-001`), and references jump to the figure in
+ * the page.
+ */
+import path from 'node:path';
+import { type XElement, attr, descendants, kid, kids } from './xml.ts';
+
+export const IMAGE_FOLDER = 'images';
+
+/** File types an image is delivered in, and the type it is placed as: web formats as they are, others as PNG. */
+const PLACED_TYPE: Record<string, string> = { png: 'png', jpg: 'jpg', jpeg: 'jpg', gif: 'gif', webp: 'webp', tif: 'png', tiff: 'png', svg: 'png' };
+
+/** An element whose image the page binds: a figure, or a table delivered as an image. */
+export interface BoundImage {
+  element: XElement;
+  /** The graphic elements showing it. */
+  graphics: XElement[];
+  /** The graphic's address as the article gives it. */
+  href: string;
+  /** The source file, when one was found. */
+  file?: string;
+  /** The name written into the record, e.g. "images/pone-0117688-g001.png". */
+  name: string;
+}
+
+/** A table wrapper whose table the page shows as an image: a graphic, and no rows of its own. */
+export function isTableImage(wrap: XElement): boolean {
+  return !kid(wrap, 'table') && (kids(wrap, 'graphic').length > 0 || kids(wrap, 'alternatives').some((a) => kid(a, 'graphic')));
+}
+
+function graphicsOf(el: XElement): XElement[] {
+  return [...kids(el, 'graphic'), ...kids(el, 'alternatives').flatMap((a) => kids(a, 'graphic'))].filter((g) => attr(g, 'href'));
+}
+
+/** The graphic's file name without its image extension, in letters, digits, "-" and "_". */
+export function imageStem(href: string): string {
+  const base = href.replace(/[?#].*$/, '').split(/[/\\]/).pop() ?? '';
+  const ext = path.extname(base).slice(1).toLowerCase();
+  const bare = PLACED_TYPE[ext] || ext === 'eps' || ext === 'bmp' ? base.slice(0, -ext.length - 1) : base;
+  return bare.replace(/[^A-Za-z0-9_-]+/g, '-').replace(/-{2,}/g, '-').replace(/^-|-$/g, '') || 'image';
+}
+
+/** The extension an image is placed with, from its source file (PNG when there is none or the type needs converting). */
+export function placedExtension(file: string | undefined): string | undefined {
+  if (!file) return 'png';
+  return PLACED_TYPE[path.extname(file).slice(1).toLowerCase()];
+}
+
+/** True when no name holds another one, and no figure id occurs in another figure's image address. */
+function bindsOneToOne(stems: string[], ids: (string | undefined)[]): boolean {
+  const lower = stems.map((s) => s.toLowerCase());
+  for (let i = 0; i < lower.length; i++) {
+    for (let j = 0; j < lower.length; j++) {
+      if (i === j) continue;
+      if (lower[j]!.includes(lower[i]!)) return false;
+      const id = ids[i];
+      if (id && `${IMAGE_FOLDER}/${stems[j]}`.includes(id)) return false;
+    }
+  }
+  return true;
+}
+
+/** Unique names, case ignored (files may land on a case-insensitive disk). */
+function distinct(stems: string[]): string[] {
+  const seen = new Set<string>();
+  return stems.map((s) => {
+    let name = s;
+    for (let n = 2; seen.has(name.toLowerCase()); n++) name = `${s}-${n}`;
+    seen.add(name.toLowerCase());
+    return name;
+  });
+}
+
+/**
+ * Finds the figure and table images of an article, names them, and writes each name
+ * into its graphics' `href` (in place). `findImage` gives the source file of a graphic
+ * address, when there is one.
+ */
+export function nameImages(article: XElement, findImage?: (href: string) => string | undefined): BoundImage[] {
+  const bound: Omit<BoundImage, 'name'>[] = [];
+  for (const el of descendants(article, 'fig', 'table-wrap')) {
+    if (el.name === 'table-wrap' && !isTableImage(el)) continue;
+    const graphics = graphicsOf(el);
+    if (!graphics.length) continue;
+    const href = attr(graphics[0], 'href')!;
+    const file = findImage?.(href);
+    bound.push({ element: el, graphics, href, ...(file ? { file } : {}) });
+  }
+  const ids = bound.map((b) => attr(b.element, 'id'));
+  let stems = distinct(bound.map((b) => imageStem(b.href)));
+  if (!bindsOneToOne(stems, ids)) {
+    const width = Math.max(3, String(bound.length).length);
+    stems = bound.map((_, i) => `image-${String(i + 1).padStart(width, '0')}`);
+  }
+  return bound.map((b, i) => {
+    const name = `${IMAGE_FOLDER}/${stems[i]}.${placedExtension(b.file) ?? 'png'}`;
+    for (const g of b.graphics) g.attrs = [...g.attrs.filter(([n]) => n !== 'href'), ['href', name]];
+    return { ...b, name };
+  });
+}
