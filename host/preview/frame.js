@@ -18,7 +18,8 @@
   var script = document.currentScript;
   var platform = script.getAttribute('data-platform');
   var userAgent = script.getAttribute('data-user-agent');
-  var RESERVED = ['authorlink', 'PodcastLink', 'blankImage', 'video_status'];
+  // The host's reserved relative addresses, as the server lists them for this page.
+  var RESERVED = (script.getAttribute('data-reserved') || '').split(' ');
 
   try {
     Object.defineProperty(Navigator.prototype, 'userAgent', { get: function () { return userAgent; }, configurable: true });

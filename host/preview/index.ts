@@ -1,17 +1,15 @@
 /**
- * `preview`: renders an article record as the host does and serves it with the host
- * simulator around it.
+ * `preview`: renders an article record as `render` does and serves the page folder with
+ * the host simulator around it.
  */
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { EngineName } from '../../convert/index.ts';
-import { pageAssets } from '../../page/assets.ts';
 import { loadInput } from '../input.ts';
 import { type RenderResult, renderRecord } from '../render.ts';
-import { type Platform, type PreviewServer, startPreviewServer } from './server.ts';
-
-export { PLATFORMS, RESERVED_ADDRESSES, USER_AGENTS, type Platform } from './server.ts';
+import type { Platform } from '../webview.ts';
+import { type PreviewServer, startPreviewServer } from './server.ts';
 
 export interface PreviewOptions {
   /** Folder to render into; a temporary folder, removed on close, when absent. */
@@ -32,34 +30,32 @@ export interface Preview extends PreviewServer {
 export interface ServePreviewOptions {
   /** @default 0, any free port */
   port?: number;
-  /** The record the folder was rendered from; its own files (figure images) are served beside the page. */
+  /**
+   * @deprecated Not read: the rendered folder already holds the record's images, which
+   * rendering copies beside the page.
+   */
   recordFile?: string;
 }
 
 /** Serves a folder that `renderRecord` wrote, with the host simulator around its page. */
 export async function servePreview(dir: string, options: ServePreviewOptions = {}): Promise<PreviewServer & { urlFor(platform: Platform): string }> {
-  const assets = await pageAssets();
-  const server = await startPreviewServer({
-    dir,
-    platformAssets: [...assets.platform.keys()].filter((p) => !assets.page.has(p)),
-    // The record's own files (figure images) are addressed relative to the page.
-    extraRoots: options.recordFile ? [path.dirname(path.resolve(options.recordFile))] : [],
-    port: options.port,
-  });
+  const server = await startPreviewServer({ dir, port: options.port });
   return { ...server, urlFor: (platform) => `${server.url}?platform=${platform}` };
 }
 
+/** Renders the record (images copied from beside it, as `render` does) and serves the result. */
 export async function startPreview(recordFile: string, options: PreviewOptions = {}): Promise<Preview> {
   const record = await loadInput(recordFile);
   const temporary = options.outDir === undefined;
   const dir = temporary ? fs.mkdtempSync(path.join(os.tmpdir(), 'article-preview-')) : path.resolve(options.outDir!);
   try {
-    const render = await renderRecord(record, dir, { engine: options.engine });
-    const server = await servePreview(dir, { port: options.port, recordFile });
+    const render = await renderRecord(record, dir, { engine: options.engine, imagesFrom: path.dirname(recordFile) });
+    const server = await servePreview(dir, { port: options.port });
     return {
       ...server,
       dir,
       render,
+      urlFor: server.urlFor,
       close: async () => {
         await server.close();
         if (temporary) fs.rmSync(dir, { recursive: true, force: true });

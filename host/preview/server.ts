@@ -2,34 +2,30 @@
  * The preview server: the host simulator's page at "/", and a rendered page folder under
  * "/android/" and "/ios/", each laid out as that platform's host lays it out:
  *
- *   /android/article/index.html   platform-placed assets beside the page, no htmlparser/
- *   /ios/article/index.html       platform-placed assets only under ../htmlparser/
+ *   /android/article/…     the page folder: page, record, images, every asset beside the page
+ *   /ios/article/…         the page folder less the platform-placed assets …
+ *   /ios/htmlparser/…      … which lie only here
  *
- * Every HTML page of the folder is served with the frame script (frame.js) first in its
- * head, carrying the platform's user-agent text. Reserved relative addresses are answered
- * with 204, so a navigation that reaches the server leaves the article where it is; such
- * hits and files the page misses are streamed to the simulator page as server-sent events.
+ * Nothing else of the rendered folder is served, and nothing beside it: the page
+ * folder holds the record's images, copied there when it was rendered. The article
+ * page is sent with its content-security policy as a header (framing allowed only to
+ * the simulator, on the same origin) and with the frame script (frame.js) first in its
+ * head, carrying the platform's user-agent text. Reserved relative addresses are
+ * answered with 204, so a navigation that reaches the server leaves the article where
+ * it is; such hits and files the page misses are streamed to the simulator page as
+ * server-sent events. Files are served by ../serve.ts, with its guards.
  */
 import fs from 'node:fs';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { contentType } from '../serve.ts';
-
-export const PLATFORMS = ['android', 'ios'] as const;
-export type Platform = (typeof PLATFORMS)[number];
-
-/** User-agent texts of the two web views; only the word "Android" tells them apart for the page. */
-export const USER_AGENTS: Record<Platform, string> = {
-  android: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/124.0.0.0 Mobile Safari/537.36',
-  ios: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148',
-};
-
-/** Relative addresses the page navigates to as signals. */
-export const RESERVED_ADDRESSES = ['authorlink', 'PodcastLink', 'blankImage', 'video_status'] as const;
+import { escapeXmlAttribute } from '../../convert/xml-text.ts';
+import { CONTENT_POLICY } from '../../page/shell.ts';
+import { type Handler, type Served, answer, fileInside, listenLocal, requestPath, staticFiles } from '../serve.ts';
+import { PAGE_FOLDER, PLATFORM_FOLDER, PLATFORMS, type Platform, RESERVED_ADDRESSES, USER_AGENTS } from '../webview.ts';
 
 const UI_DIR = path.dirname(fileURLToPath(import.meta.url));
+/** The simulator's own files, by address. */
 const UI_FILES: Record<string, string> = {
   '/': 'simulator.html',
   '/__preview/simulator.js': 'simulator.js',
@@ -37,13 +33,14 @@ const UI_FILES: Record<string, string> = {
   '/__preview/frame.js': 'frame.js',
 };
 
+/** The article page's policy: the shell's own, and framing by the simulator alone. */
+export const PAGE_POLICY = `${CONTENT_POLICY}; frame-ancestors 'self'`;
+/** The simulator's policy: its own files, and nothing may frame it. */
+export const SIMULATOR_POLICY = "default-src 'self'; object-src 'none'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
+
 export interface PreviewServerOptions {
-  /** The rendered folder: article/ (page and assets) and htmlparser/ (platform-placed assets). */
+  /** The rendered folder: article/ (page, record, images, assets) and htmlparser/ (platform-placed assets). */
   dir: string;
-  /** Paths, relative to the page folder, of the assets placed under the asset prefix only. */
-  platformAssets: string[];
-  /** Folders looked in for page-relative files the render did not write (the record's images). */
-  extraRoots?: string[];
   /** @default 0, any free port */
   port?: number;
 }
@@ -60,10 +57,10 @@ export interface PreviewServer {
   close(): Promise<void>;
 }
 
-const escapeAttr = (s: string) => s.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
-
 function frameScriptTag(platform: Platform): string {
-  return `<script src="/__preview/frame.js" data-platform="${platform}" data-user-agent="${escapeAttr(USER_AGENTS[platform])}"></script>`;
+  const data = { platform, 'user-agent': USER_AGENTS[platform], reserved: RESERVED_ADDRESSES.join(' ') };
+  const attrs = Object.entries(data).map(([k, v]) => ` data-${k}="${escapeXmlAttribute(v)}"`).join('');
+  return `<script src="/__preview/frame.js"${attrs}></script>`;
 }
 
 /** Puts the frame script first in the head (or first in the document, when there is no head). */
@@ -74,15 +71,19 @@ export function injectFrameScript(html: string, platform: Platform): string {
   return tag + html;
 }
 
-function isInside(root: string, file: string): boolean {
-  return file === root || file.startsWith(root + path.sep);
+/** Routes a request to `handle` with its address replaced by `url`. */
+function withUrl(handle: Handler, url: string): Handler {
+  return (req, res, next) => {
+    req.url = url;
+    handle(req, res, next);
+  };
 }
 
-export function startPreviewServer(options: PreviewServerOptions): Promise<PreviewServer> {
+export async function startPreviewServer(options: PreviewServerOptions): Promise<PreviewServer> {
   const root = path.resolve(options.dir);
-  const pageRoot = path.join(root, 'article');
-  const platformOnly = new Set(options.platformAssets.map((p) => p.split(path.sep).join('/')));
-  const extraRoots = (options.extraRoots ?? []).map((r) => path.resolve(r));
+  const pageFiles = staticFiles(path.join(root, PAGE_FOLDER));
+  const platformFiles = staticFiles(path.join(root, PLATFORM_FOLDER));
+  const uiFiles = staticFiles(UI_DIR);
   const listeners = new Set<http.ServerResponse>();
 
   const broadcast = (signal: ServerSignal) => {
@@ -90,47 +91,26 @@ export function startPreviewServer(options: PreviewServerOptions): Promise<Previ
     for (const res of listeners) res.write(data);
   };
 
-  const sendFile = (res: http.ServerResponse, file: string, head: boolean, transform?: (s: string) => string) => {
-    fs.readFile(file, (err, data) => {
-      if (err) {
-        res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('not found');
-        return;
-      }
-      const body = transform ? Buffer.from(transform(data.toString('utf8'))) : data;
-      res.writeHead(200, { 'content-type': contentType(file), 'cache-control': 'no-store' });
-      res.end(head ? undefined : body);
+  /** On iOS the platform-placed assets are not beside the page: those are the files of htmlparser/. */
+  const platformPlaced = (rel: string) => {
+    const file = fileInside(path.join(root, PLATFORM_FOLDER), rel);
+    return file !== undefined && fs.statSync(file).isFile();
+  };
+
+  const sendPage = (res: http.ServerResponse, file: string, head: boolean, platform: Platform) => {
+    const html = injectFrameScript(fs.readFileSync(file, 'utf8'), platform);
+    res.writeHead(200, {
+      'content-type': 'text/html; charset=utf-8',
+      'cache-control': 'no-store',
+      'x-content-type-options': 'nosniff',
+      'content-security-policy': PAGE_POLICY,
     });
+    res.end(head ? undefined : html);
   };
 
-  /** Where a file of the page folder is, in this platform's layout; undefined when it is not there. */
-  const locate = (platform: Platform, rel: string): string | undefined => {
-    const first = rel.split('/')[0];
-    if (first === 'htmlparser' && platform === 'android') return undefined;
-    if (first === 'article') {
-      const inPage = rel.slice('article/'.length);
-      if (platform === 'ios' && platformOnly.has(inPage)) return undefined;
-      const file = path.resolve(root, rel);
-      if (!isInside(pageRoot, file)) return undefined;
-      if (fs.existsSync(file)) return fs.statSync(file).isDirectory() ? path.join(file, 'index.html') : file;
-      for (const extra of extraRoots) {
-        const other = path.resolve(extra, inPage);
-        if (isInside(extra, other) && fs.existsSync(other) && fs.statSync(other).isFile()) return other;
-      }
-      return undefined;
-    }
-    const file = path.resolve(root, rel);
-    return isInside(root, file) && fs.existsSync(file) && fs.statSync(file).isFile() ? file : undefined;
-  };
-
-  const server = http.createServer((req, res) => {
-    let pathname: string;
-    try {
-      pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://127.0.0.1').pathname);
-    } catch {
-      res.writeHead(400).end();
-      return;
-    }
-    const head = req.method === 'HEAD';
+  const handle: Handler = (req, res, next) => {
+    const pathname = requestPath(req);
+    if (pathname === undefined) return answer(res, 400);
 
     if (pathname === '/__preview/events') {
       res.writeHead(200, { 'content-type': 'text/event-stream', 'cache-control': 'no-store', connection: 'keep-alive' });
@@ -141,46 +121,48 @@ export function startPreviewServer(options: PreviewServerOptions): Promise<Previ
     }
     const ui = UI_FILES[pathname];
     if (ui) {
-      sendFile(res, path.join(UI_DIR, ui), head);
-      return;
+      if (ui.endsWith('.html')) res.setHeader('content-security-policy', SIMULATOR_POLICY);
+      return withUrl(uiFiles, `/${ui}`)(req, res, next);
     }
 
-    const m = /^\/(android|ios)\/(.*)$/.exec(pathname);
-    if (!m) {
-      res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('not found');
+    const m = /^\/([^/]+)\/([^/]+)(?:\/(.*))?$/.exec(pathname);
+    const platform = m && (PLATFORMS as readonly string[]).includes(m[1]!) ? (m[1] as Platform) : undefined;
+    if (!m || !platform) return next();
+    const [, , folder, rest = ''] = m;
+    // The page's relative addresses need the folder's closing slash.
+    if (m[3] === undefined && folder === PAGE_FOLDER) {
+      res.writeHead(301, { location: `${pathname}/` }).end();
       return;
     }
-    const platform = m[1] as Platform;
-    const rel = path.posix.normalize(m[2] || 'article/index.html');
-    const last = rel.split('/').at(-1) ?? '';
-    if (rel.startsWith('article/') && rel.split('/').length === 2 && (RESERVED_ADDRESSES as readonly string[]).includes(last)) {
-      broadcast({ kind: 'reserved', address: last, platform });
+    const missing = () => {
+      broadcast({ kind: 'missing', address: `${folder}/${rest}`, platform });
+      answer(res, 404, `not in the ${platform} layout: ${folder}/${rest}`);
+    };
+    if (folder === PAGE_FOLDER && (RESERVED_ADDRESSES as readonly string[]).includes(rest)) {
+      broadcast({ kind: 'reserved', address: rest, platform });
       res.writeHead(204).end();
       return;
     }
-    const file = locate(platform, rel);
-    if (!file) {
-      broadcast({ kind: 'missing', address: rel, platform });
-      res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end(`not in the ${platform} layout: ${rel}`);
-      return;
+    const onMissing: typeof next = (error) => (error === undefined || (error as { status?: number }).status === 404 ? missing() : next(error));
+    // The encoded address below the folder, as serve-static reads it.
+    const below = '/' + (req.url ?? '').split('?')[0]!.split('/').slice(3).join('/');
+    if (folder === PLATFORM_FOLDER && platform === 'ios') return withUrl(platformFiles, below)(req, res, onMissing);
+    if (folder !== PAGE_FOLDER) return missing();
+    if (platform === 'ios' && platformPlaced(rest)) return missing();
+    const page = fileInside(path.join(root, PAGE_FOLDER), rest === '' ? 'index.html' : rest);
+    if (page && /\.html$/i.test(page) && fs.statSync(page).isFile()) {
+      if (req.method !== 'GET' && req.method !== 'HEAD') return answer(res, 405);
+      return sendPage(res, page, req.method === 'HEAD', platform);
     }
-    const isPage = path.extname(file).toLowerCase() === '.html';
-    sendFile(res, file, head, isPage ? (html) => injectFrameScript(html, platform) : undefined);
-  });
+    withUrl(pageFiles, below)(req, res, onMissing);
+  };
 
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 0, '127.0.0.1', () => {
-      const { port } = server.address() as AddressInfo;
-      resolve({
-        url: `http://127.0.0.1:${port}/`,
-        close: () =>
-          new Promise<void>((done) => {
-            for (const res of listeners) res.end();
-            server.closeAllConnections();
-            server.close(() => done());
-          }),
-      });
-    });
-  });
+  const served: Served = await listenLocal(handle, options.port ?? 0);
+  return {
+    url: served.url,
+    close: async () => {
+      for (const res of listeners) res.end();
+      await served.close();
+    },
+  };
 }

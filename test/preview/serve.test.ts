@@ -1,0 +1,171 @@
+/**
+ * The static server and the preview server as an attacker meets them: requests that
+ * once stopped a server, addresses that reach past the folder, dot-folders, links out,
+ * other Host names; and `preview --out DIR` writing what `render` writes.
+ */
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { startPreview } from '../../host/preview/index.ts';
+import { PAGE_POLICY, SIMULATOR_POLICY, startPreviewServer } from '../../host/preview/server.ts';
+import { type Served, serveDir } from '../../host/serve.ts';
+import { runCli } from '../support/cli.ts';
+
+const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'serve-test-'));
+after(() => fs.rmSync(tmp, { recursive: true, force: true }));
+
+function write(rel: string, text: string): void {
+  fs.mkdirSync(path.dirname(path.join(tmp, rel)), { recursive: true });
+  fs.writeFileSync(path.join(tmp, rel), text);
+}
+
+interface Reply {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  body: string;
+}
+
+/** One request with the raw address and Host header given (fetch would normalise both). */
+function request(base: string, address: string, options: { host?: string; method?: string } = {}): Promise<Reply> {
+  const { port } = new URL(base);
+  return new Promise((resolve, reject) => {
+    const req = http.request({ host: '127.0.0.1', port, path: address, method: options.method ?? 'GET', headers: { host: options.host ?? `127.0.0.1:${port}` } }, (res) => {
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (d) => (body += d));
+      res.on('end', () => resolve({ status: res.statusCode!, headers: res.headers, body }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+// A rendered folder as the preview meets it, with things beside the page that no request may reach.
+write('site/article/index.html', '<!DOCTYPE html><html><head><title>t</title></head><body>page</body></html>');
+write('site/article/ArticleJson.json', '{}');
+write('site/article/images/F1.png', 'png');
+write('site/article/js/article.js', 'js');
+write('site/article/pdficon.png', 'icon');
+write('site/htmlparser/pdficon.png', 'icon');
+write('site/article/.git/config', 'secret');
+write('site/.ssh/id', 'secret');
+write('site/notes.txt', 'secret');
+write('outside.txt', 'secret');
+fs.symlinkSync(path.join(tmp, 'outside.txt'), path.join(tmp, 'site/article/link-out.txt'));
+fs.symlinkSync(path.join(tmp, 'site/.ssh'), path.join(tmp, 'site/article/keys'));
+
+/** Requests no server may answer with a file, whatever it serves: [what, address, status]. */
+const HOSTILE: [string, string, number][] = [
+  ['a NUL in the address', '/%00', 400],
+  ['a NUL inside a path', '/article/%00/x', 400],
+  ['an address that does not decode', '/%E0%A4%A', 400],
+  ['an encoded step up', '/article/..%2F..%2Foutside.txt', 404],
+  ['a dot-folder', '/article/.git/config', 404],
+  ['a link to a file outside the folder', '/article/link-out.txt', 404],
+];
+
+describe('static server', () => {
+  let served: Served;
+  before(async () => (served = await serveDir(path.join(tmp, 'site'))));
+  after(() => served.close());
+
+  for (const [what, address, status] of HOSTILE) {
+    test(`${what} is answered ${status}, and the server goes on serving`, async () => {
+      const r = await request(served.url, address);
+      assert.equal(r.status, status);
+      assert.doesNotMatch(r.body, /secret/);
+      assert.equal((await request(served.url, '/article/index.html')).status, 200);
+    });
+  }
+
+  test('files are sent with their type and no caching; other methods and dot-folders at the top are refused', async () => {
+    const page = await request(served.url, '/article/');
+    assert.deepEqual([page.status, page.headers['content-type'], page.headers['cache-control'], page.body.includes('page')], [200, 'text/html; charset=utf-8', 'no-store', true]);
+    assert.match((await request(served.url, '/article/ArticleJson.json')).headers['content-type']!, /^application\/json/);
+    assert.equal((await request(served.url, '/article/index.html', { method: 'POST' })).status, 405);
+    assert.equal((await request(served.url, '/.ssh/id')).status, 404);
+  });
+
+  test('only its own address is answered in the Host header', async () => {
+    const port = new URL(served.url).port;
+    assert.equal((await request(served.url, '/article/index.html', { host: `localhost:${port}` })).status, 200);
+    for (const host of [`attacker.example:${port}`, 'attacker.example', `127.0.0.1:${Number(port) + 1}`, '127.0.0.1']) {
+      const r = await request(served.url, '/article/index.html', { host });
+      assert.equal(r.status, 403, host);
+      assert.doesNotMatch(r.body, /page/);
+    }
+  });
+});
+
+describe('preview server', () => {
+  let url: string;
+  let close: () => Promise<void>;
+  before(async () => ({ url, close } = await startPreviewServer({ dir: path.join(tmp, 'site') })));
+  after(() => close());
+
+  for (const [what, address, status] of HOSTILE) {
+    test(`${what} under a platform is answered ${status}`, async () => {
+      const r = await request(url, `/android${address}`);
+      assert.equal(r.status, status);
+      assert.doesNotMatch(r.body, /secret/);
+    });
+  }
+
+  test('serves the page folder in each platform layout and nothing else of the rendered folder', async () => {
+    const table: [string, number][] = [
+      ['/android/article/images/F1.png', 200],
+      ['/ios/article/images/F1.png', 200],
+      ['/android/article/pdficon.png', 200],
+      ['/ios/article/pdficon.png', 404],
+      ['/ios/htmlparser/pdficon.png', 200],
+      ['/android/htmlparser/pdficon.png', 404],
+      ['/android/notes.txt', 404],
+      ['/android/.ssh/id', 404],
+      ['/android/article/keys/id', 404],
+      ['/android/article/blankImage', 204],
+      ['/other/article/index.html', 404],
+    ];
+    const got = await Promise.all(table.map(async ([address]) => [address, (await request(url, address)).status]));
+    assert.deepEqual(got, table);
+  });
+
+  test('the page carries the frame script first and its policy as a header; the simulator may not be framed', async () => {
+    const page = await request(url, '/ios/article/index.html');
+    assert.equal(page.headers['content-security-policy'], PAGE_POLICY);
+    assert.match(PAGE_POLICY, /script-src 'self'.*frame-ancestors 'self'$/);
+    assert.match(page.body, /<head>\n<script src="\/__preview\/frame\.js" data-platform="ios" data-user-agent="[^"]*iPhone[^"]*" data-reserved="authorlink PodcastLink blankImage video_status"><\/script><title>/);
+    const simulator = await request(url, '/');
+    assert.deepEqual([simulator.status, simulator.headers['content-security-policy']], [200, SIMULATOR_POLICY]);
+    assert.match(SIMULATOR_POLICY, /frame-ancestors 'none'/);
+    assert.equal((await request(url, '/ios/article/index.html', { host: 'rebound.example' })).status, 403);
+  });
+});
+
+test('preview --out writes what render writes, images from beside the record included', async () => {
+  const records = path.join(tmp, 'records');
+  const record = JSON.parse(fs.readFileSync(new URL('../../samples/records/main.json', import.meta.url), 'utf8'));
+  fs.mkdirSync(records);
+  fs.writeFileSync(path.join(records, 'main.json'), JSON.stringify(record));
+  fs.cpSync(new URL('../../samples/records/images', import.meta.url), path.join(records, 'images'), { recursive: true });
+  fs.writeFileSync(path.join(records, 'private.txt'), 'secret');
+
+  assert.equal(runCli(['render', path.join(records, 'main.json'), '--out', path.join(tmp, 'rendered')]).status, 0);
+  const preview = await startPreview(path.join(records, 'main.json'), { outDir: path.join(tmp, 'previewed') });
+  try {
+    const tree = (dir: string) =>
+      fs.readdirSync(dir, { recursive: true, withFileTypes: true })
+        .filter((d) => d.isFile())
+        .map((d) => [path.relative(dir, path.join(d.parentPath, d.name)), fs.readFileSync(path.join(d.parentPath, d.name)).length] as const)
+        .sort();
+    const rendered = tree(path.join(tmp, 'rendered'));
+    assert.deepEqual(tree(path.join(tmp, 'previewed')), rendered);
+    assert.ok(rendered.some(([rel]) => rel === 'article/images/F1.png'));
+    assert.equal((await request(preview.url, '/android/article/images/F1.png')).status, 200);
+    assert.equal((await request(preview.url, '/android/article/private.txt')).status, 404);
+  } finally {
+    await preview.close();
+  }
+});
