@@ -128,6 +128,11 @@ export interface ArticleRecordBase {
   IssueNo: string;
   JournalCitename?: string;
   JournalShortname: string;
+  /**
+   * The article's language as a language tag ("es", "pt-BR"), where known: the page
+   * gives the article body this language. Absent or empty: the shell's "en" stands.
+   */
+  Language?: string | null;
   Links: ArticleLink[];
   Ordinal: number;
   PdfOnlyMessage?: string;

@@ -1,7 +1,8 @@
 /** Start-up step 5: lower-case anchors, bind figure and table images, point figure references, bind footnotes. */
 import { bindFootnotePopups } from './popup.ts';
 import { BLANK_IMAGE } from '../signals.ts';
-import { assetPrefix, isAndroid, record } from './platform.ts';
+import { assetPrefix, isAndroid } from './platform.ts';
+import { record } from './state.ts';
 
 /** Image addresses of the record's figure and table links, in link order. */
 export function imageList(): string[] {

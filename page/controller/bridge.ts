@@ -1,6 +1,8 @@
 /** What the host calls, and the Android inner-scroll signals the page sends it. */
 import { innerScrollAddress } from '../signals.ts';
-import { isAndroid, parseMarkup, state } from './platform.ts';
+import { isAndroid } from './platform.ts';
+import { state } from './state.ts';
+import { parseMarkup } from './template.ts';
 
 const FONT_SIZES = ['1em', '1.2em', '1.4em', '1.6em', '1.8em'];
 

@@ -1,7 +1,8 @@
 /** The article header: topic, title, authors line, citation block, history, correction, podcast and CME links. */
-import { isPresent, type ArticleAuthor } from '../record.ts';
+import { isPresent, type ArticleAuthor, type ArticleRecord, type ArticleSection } from '../record.ts';
 import { AUTHOR_LINK, CORRECTION_SCHEME, PODCAST_LINK } from '../signals.ts';
-import { fill, parseMarkup, record, text } from './platform.ts';
+import { record } from './state.ts';
+import { fill, parseMarkup, text } from './template.ts';
 
 export const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
 
@@ -22,10 +23,9 @@ const AUTHOR = `<span class="authors_popup_name"> <a class="authors_popup" href=
 const EMAIL_MARK = ' <img class="emailIcon" src="author_email_icon.png" alt="">';
 const NOTE_PLAIN = '<span class="msgAfterAuthor color-blue" style="color:black !important;"> {{{name}}}</span>';
 const NOTE_LINK = `<span class="authors_popup_msgAfterAuthor"><a href="${AUTHOR_LINK}" class="authors_popup msgAfterAuthor color-blue"> {{{name}}}</a></span>`;
-const CITATION =
-  '<div class="ww-citation-primary"><span class="title">{{{line}}}</span></div>' +
-  '<div class="ww-citation-wrap-doi"><span class="black-color"><strong>DOI:</strong></span> <a href="{{{doi}}}">{{{doi}}}</a></div>' +
-  '<div class="citation-doi"><span class="black-color"><strong>Published:</strong></span> {{{date}}}</div>';
+const CITATION_LINE = '<div class="ww-citation-primary"><span class="title">{{{line}}}</span></div>';
+const DOI_LINE = '<div class="ww-citation-wrap-doi"><span class="black-color"><strong>DOI:</strong></span> <a href="{{doi}}">{{{doi}}}</a></div>';
+const DATE_LINE = '<div class="citation-doi"><span class="black-color"><strong>Published:</strong></span> {{{date}}}</div>';
 const HISTORY_TOGGLE = '<div class="citation-label aricle_history"><span class="black-color">Article history</span> <span class="drop-down">\u00a0\u00a0\u25bc</span></div>';
 // History values are text read out of the fragment, so they are written escaped.
 const HISTORY_ENTRY = '<div><span><b>{{label}}</b></span><span> {{day}} {{month}} {{year}}</span></div>';
@@ -33,7 +33,7 @@ const HISTORY_PANEL = '<div class="pubInfo" style="display:none">{{{entries}}}</
 const CORRECTION =
   '<div class="articlelinks"><div class="correction-head">{{{head}}}:</div> ' +
   `<div class="correction-link"><a href="${CORRECTION_SCHEME}{{{id}}}">{{{citation}}}</a></div> ` +
-  '<div class="correction-link"><a href="{{{doi}}}">{{{doi}}}</a></div></div>';
+  '<div class="correction-link"><a href="{{doi}}">{{{doi}}}</a></div></div>';
 
 /** Slide time of the history panel, in milliseconds. */
 const SLIDE_MS = 600;
@@ -66,15 +66,16 @@ export function upperContent(): void {
   if (isPresent(r.Title)) $header.append(fill(TITLE, { title: r.Title }));
   if (isPresent(r.Authors)) $header.append(wrapped(WRAPPERS.authors, getAuthors(r.Authors)));
   $header.append(wrapped(WRAPPERS.citation, publishedInformation()));
-  const history = getPubHistoryInfo();
-  $header.append(wrapped(WRAPPERS.history, history));
+  if (pubHistorySection()) $header.append(HISTORY_TOGGLE);
+  $header.append(wrapped(WRAPPERS.history, getPubHistoryInfo()));
+  bindHistoryToggle();
   $header.append(wrapped(WRAPPERS.correction, correctionInformation()));
   const podcasts = Array.isArray(r.PodcastUrls) ? r.PodcastUrls : [];
   const cme = Array.isArray(r.CmeUrls) ? r.CmeUrls : [];
   if (podcasts.length || cme.length) {
     let links = '';
     if (podcasts.length) links += ` <a class="podcast-link" href="${PODCAST_LINK}">Podcast</a>`;
-    if (cme.length) links += fill(' <a class="cme-link" href="{{{url}}}">CME</a>', { url: cme[0] });
+    if (cme.length) links += fill(' <a class="cme-link" href="{{url}}">CME</a>', { url: cme[0] });
     $header.append(`<div class="podcast-cme">${links}</div>`);
   }
 }
@@ -100,24 +101,43 @@ export function getEmailIcon(author: ArticleAuthor): string {
   return isPresent(author.Email) && isPresent(author.CorrespondenceInformation) ? EMAIL_MARK : '';
 }
 
-/** The citation block: title line, DOI, publication date. */
-export function publishedInformation(): string {
-  const r = record();
+/** The year of the citation line: the third piece of IssueDate, else of ArticleDate. */
+function citationYear(r: ArticleRecord): string {
   const yearOf = (date: unknown) => text(String(date).split('/')[2]);
-  const year = isPresent(r.IssueDate) ? yearOf(r.IssueDate) : isPresent(r.ArticleDate) ? yearOf(r.ArticleDate) : '';
+  return isPresent(r.IssueDate) ? yearOf(r.IssueDate) : isPresent(r.ArticleDate) ? yearOf(r.ArticleDate) : '';
+}
+
+/**
+ * The citation title line: journal (year) volume (issue): pages, or the publisher's
+ * article id without pages. Without an issue number no parentheses follow the volume.
+ */
+export function citationLine(r: ArticleRecord): string {
   const journal = isPresent(r.JournalCitename) ? text(r.JournalCitename) : isPresent(r.JournalShortname) ? text(r.JournalShortname).toUpperCase() : '';
-  let line = isPresent(r.Volume) ? `${journal} (${year}) ${text(r.Volume)} (${text(r.IssueNo)}): ` : `${journal} (${year}) `;
+  const issue = isPresent(r.IssueNo) ? ` (${text(r.IssueNo)})` : '';
+  let line = isPresent(r.Volume) ? `${journal} (${citationYear(r)}) ${text(r.Volume)}${issue}: ` : `${journal} (${citationYear(r)}) `;
   if (isPresent(r.StartPage)) {
     line += text(r.StartPage);
     if (isPresent(r.EndPage) && text(r.EndPage) !== text(r.StartPage)) line += '-' + text(r.EndPage);
   } else {
     line += text(r.PublisherArticleId);
   }
-  return fill(CITATION, {
-    line,
-    doi: DOI_RESOLVER + text(r.Doi),
-    date: isPresent(r.ArticleDate) ? getDateFormat(r.ArticleDate) : '',
-  });
+  return line;
+}
+
+/** The DOI link's address, or undefined for a record without a DOI. */
+export function doiAddress(r: ArticleRecord): string | undefined {
+  return isPresent(r.Doi) ? DOI_RESOLVER + text(r.Doi) : undefined;
+}
+
+/** The citation block: title line, DOI (only when the record has one), publication date. */
+export function publishedInformation(): string {
+  const r = record();
+  const doi = doiAddress(r);
+  return (
+    fill(CITATION_LINE, { line: citationLine(r) }) +
+    (doi === undefined ? '' : fill(DOI_LINE, { doi })) +
+    fill(DATE_LINE, { date: isPresent(r.ArticleDate) ? getDateFormat(r.ArticleDate) : '' })
+  );
 }
 
 /** A month given as a number 1 to 12 (leading blanks and zeros allowed) gives its name; anything else shows as written. */
@@ -140,13 +160,17 @@ function historyLabel(type: string): string {
   return type;
 }
 
-/** Appends the "Article history" toggle and returns the hidden panel of dates, or "" without a PubHistory section. */
-export function getPubHistoryInfo(): string {
+/** The record's PubHistory section, if it has one. */
+function pubHistorySection(): ArticleSection | undefined {
   const sections = record().Content?.Sections;
-  if (!Array.isArray(sections)) return '';
-  const section = sections.find((s) => s && s.SectionTypeName === 'PubHistory');
+  if (!Array.isArray(sections)) return undefined;
+  return sections.find((s) => s && s.SectionTypeName === 'PubHistory');
+}
+
+/** The hidden panel of history dates, or "" without a PubHistory section. */
+export function getPubHistoryInfo(): string {
+  const section = pubHistorySection();
   if (!section) return '';
-  $('#upperContent').append(HISTORY_TOGGLE);
   const doc = parseMarkup(text(section.Content));
   const part = (date: Element, name: string) => text(date.getElementsByTagName(name)[0]?.textContent);
   let entries = '';
@@ -158,10 +182,14 @@ export function getPubHistoryInfo(): string {
       year: part(date, 'year'),
     });
   }
+  return fill(HISTORY_PANEL, { entries });
+}
+
+/** A tap on the "Article history" toggle slides the panel open or shut. */
+function bindHistoryToggle(): void {
   $('.aricle_history').on('click', () => {
     $('.pubInfo').slideToggle(SLIDE_MS);
   });
-  return fill(HISTORY_PANEL, { entries });
 }
 
 /** The first correction link's notice, or "" (no links, no correction link, or no citation). */

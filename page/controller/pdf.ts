@@ -1,6 +1,8 @@
 /** Start-up step 8: the PDF notice of a PDF-only article, before every copyright element. */
 import { isPresent } from '../record.ts';
-import { assetPrefix, fill, record } from './platform.ts';
+import { assetPrefix } from './platform.ts';
+import { record } from './state.ts';
+import { fill } from './template.ts';
 
 const NOTICE =
   '<div><div class="pdf-notice">{{{message}}}.' +

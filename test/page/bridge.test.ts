@@ -33,6 +33,27 @@ describe('host calls', () => {
     }
   });
 
+  test('zoomIn(0) is the size the page starts at, on a phone and a wider screen', async () => {
+    const r = await renderPage(baseRecord());
+    try {
+      for (const width of [360, 800]) {
+        const h = await openAsHost(r.url, 'android', { width });
+        try {
+          const size = () => h.page.evaluate(() => getComputedStyle(document.body).fontSize);
+          const start = await size();
+          await call(h.page, 'zoomIn', 2);
+          assert.notEqual(await size(), start, `zoomIn(2) at ${width}px`);
+          await call(h.page, 'zoomIn', 0);
+          assert.equal(await size(), start, `zoomIn(0) at ${width}px`);
+        } finally {
+          await h.close();
+        }
+      }
+    } finally {
+      await r.close();
+    }
+  });
+
   test('exitFullScreen returns to the offset fullScreen saved, at the left edge, or to the top', async () => {
     const r = await renderPage(baseRecord(), { markup: '<div style="height:5000px;width:3000px">tall and wide</div>' });
     const h = await openAsHost(r.url, 'ios');

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { citationLine, doiAddress } from '../../page/controller/header.ts';
 import type { ArticleAuthor, ArticleRecord } from '../../page/record.ts';
 import { type RenderedPage, baseRecord, closeBrowser, openAsHost, renderPage } from '../support/browser.ts';
 
@@ -29,27 +30,31 @@ describe('citation title line', () => {
   const cases: { fields: Partial<ArticleRecord>; line: string }[] = [
     { fields: { Volume: '12', IssueNo: '3', StartPage: '100', EndPage: '110' }, line: 'ABC (2016) 12 (3): 100-110' },
     { fields: { Volume: '12', IssueNo: '3', StartPage: '100', EndPage: '100' }, line: 'ABC (2016) 12 (3): 100' },
-    { fields: { Volume: '12', IssueNo: undefined, StartPage: '100', EndPage: '110' }, line: 'ABC (2016) 12 (): 100-110' },
+    { fields: { Volume: '12', IssueNo: undefined, StartPage: '100', EndPage: '110' }, line: 'ABC (2016) 12: 100-110' },
+    { fields: { Volume: '2', IssueNo: '', StartPage: '', PublisherArticleId: 'e0117688' }, line: 'ABC (2016) 2: e0117688' },
     { fields: { Volume: '', IssueNo: '', StartPage: '', EndPage: '', PublisherArticleId: 'e123' }, line: 'ABC (2016) e123' },
     { fields: { Volume: '12', IssueNo: '3', StartPage: '', EndPage: '' }, line: 'ABC (2016) 12 (3): ' },
-    { fields: { JournalCitename: 'J Test Med', IssueDate: '01/05/2017', Volume: '', StartPage: '7', EndPage: '9' }, line: 'J Test Med (2017) 7-9' },
+    { fields: { JournalCitename: 'eLife', IssueDate: '01/05/2017', Volume: '', StartPage: '7', EndPage: '9' }, line: 'eLife (2017) 7-9' },
     { fields: { ArticleDate: undefined, Volume: '', StartPage: '', PublisherArticleId: null }, line: 'ABC () ' },
   ];
   for (const { fields, line } of cases) {
-    test(`reads "${line}"`, async () => {
-      const got = await withRecord(baseRecord(fields), (p) => p.locator('.ww-citation-primary .title').evaluate((e) => e.textContent));
-      assert.equal(got, line);
-    });
+    test(`reads "${line}"`, () => assert.equal(citationLine(baseRecord(fields)), line));
   }
 
-  test('DOI and date lines, and the citation block inside its wrapper', async () => {
-    const got = await withRecord(baseRecord({ ArticleDate: '04/01/2016' }), (p) =>
+  test('the DOI address is the resolver and the DOI as given; none without a DOI', () => {
+    assert.equal(doiAddress(baseRecord({ Doi: '10.7554/eLife.01' })), 'https://doi.org/10.7554/eLife.01');
+    for (const Doi of ['', null, undefined]) assert.equal(doiAddress(baseRecord({ Doi } as Partial<ArticleRecord>)), undefined, JSON.stringify(Doi));
+  });
+
+  test('in the page: title line, DOI and date lines inside the citation wrapper; no DOI line without a DOI', async () => {
+    const read = (p: import('playwright-core').Page) =>
       p.evaluate(() => ({
-        doi: document.querySelector('.pubInfonew .ww-citation-wrap-doi a')?.getAttribute('href'),
+        line: document.querySelector('.pubInfonew .ww-citation-primary .title')?.textContent,
+        doi: document.querySelector('.pubInfonew .ww-citation-wrap-doi a')?.getAttribute('href') ?? null,
         date: document.querySelector('.pubInfonew .citation-doi')?.textContent,
-      })),
-    );
-    assert.deepEqual(got, { doi: 'https://doi.org/10.1000/xyz123', date: 'Published: 01 April 2016' });
+      }));
+    assert.deepEqual(await withRecord(baseRecord({ ArticleDate: '04/01/2016', IssueNo: '' }), read), { line: 'ABC (2016) 12: 100-110', doi: 'https://doi.org/10.1000/xyz123', date: 'Published: 01 April 2016' });
+    assert.deepEqual(await withRecord(baseRecord({ ArticleDate: '04/01/2016', Doi: '' }), read), { line: 'ABC (2016) 12 (3): 100-110', doi: null, date: 'Published: 01 April 2016' });
   });
 });
 

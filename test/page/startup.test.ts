@@ -173,6 +173,31 @@ script:ran('tex2')}{d}\\)</span>
 <img id="hostile-img" src="missing.png" onerror="ran('handler')">
 <a id="hostile-link" href="javascript:ran('link')">tap</a>`;
 
+describe('article language', () => {
+  const cases: { language: string | undefined; expected: string }[] = [
+    { language: 'es', expected: 'es' },
+    { language: ' pt-BR ', expected: 'pt-BR' },
+    { language: undefined, expected: 'en' },
+    { language: 'en" onclick="x', expected: 'en' },
+  ];
+  test('the article body takes the record language; the page keeps "en"; a malformed value is ignored', async () => {
+    const r = await renderPage(baseRecord());
+    try {
+      for (const c of cases) {
+        const h = await openAsHost(r.url, 'android', { record: baseRecord({ Language: c.language }) });
+        try {
+          const got = await h.page.evaluate(() => ({ body: document.querySelector('.article-body')!.closest('[lang]')!.getAttribute('lang'), page: document.documentElement.lang }));
+          assert.deepEqual(got, { body: c.expected, page: 'en' }, JSON.stringify(c.language));
+        } finally {
+          await h.close();
+        }
+      }
+    } finally {
+      await r.close();
+    }
+  });
+});
+
 describe('content-security policy', () => {
   for (const platform of PLATFORMS) {
     test(`on ${platform} the page, math engine, templates, players and signals work under it; injected script is refused`, async () => {
