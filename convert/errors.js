@@ -2,17 +2,22 @@
 export class ConversionError extends Error {
     name = 'ConversionError';
 }
-/** The fragment is not well-formed XML (or uses an entity that may not be expanded). */
+/**
+ * A document is not well-formed XML (or uses an entity that may not be expanded): a
+ * section fragment, or with another `subject` the whole article being imported.
+ */
 export class NotWellFormedError extends ConversionError {
     line;
     column;
     reason;
+    subject;
     name = 'NotWellFormedError';
-    constructor(line, column, reason) {
-        super(`fragment is not well-formed XML: line ${line}, column ${column}: ${reason}`);
+    constructor(line, column, reason, subject = 'fragment') {
+        super(`${subject} is not well-formed XML: line ${line}, column ${column}: ${reason}`);
         this.line = line;
         this.column = column;
         this.reason = reason;
+        this.subject = subject;
     }
 }
 /** No entry rule set of that name in the folders that were searched. */

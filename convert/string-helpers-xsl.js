@@ -8,6 +8,7 @@
  * elements; the native engine registers its own functions.
  */
 import { CLEAN_STRING_PUNCTUATION } from "./string-helpers.js";
+import { escapeXmlText } from "./xml-text.js";
 export const STRING_HELPER_NS = 'urn:XsltStringHelper';
 /** Where the module is staged, relative to the rule-set root. */
 export const STRING_HELPER_MODULE = '_string-helpers.xsl';
@@ -15,14 +16,13 @@ export const STRING_HELPER_MODULE = '_string-helpers.xsl';
 export function declaresStringHelpers(text) {
     return /xmlns:[\w.-]+\s*=\s*(["'])urn:XsltStringHelper\1/.test(text);
 }
-const xmlText = (s) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 /** The module text. A node-set argument counts as the string value of its first node. */
 export function stringHelperModule() {
     const blanks = ' '.repeat(CLEAN_STRING_PUNCTUATION.length);
     return `<?xml version="1.0" encoding="UTF-8"?>
 <xsl:stylesheet version="3.0" xmlns:xsl="http://www.w3.org/1999/XSL/Transform"
     xmlns:xs="http://www.w3.org/2001/XMLSchema" xmlns:helper="${STRING_HELPER_NS}" exclude-result-prefixes="xs helper">
-  <xsl:variable name="helper:punctuation" as="xs:string"><xsl:text>${xmlText(CLEAN_STRING_PUNCTUATION)}</xsl:text></xsl:variable>
+  <xsl:variable name="helper:punctuation" as="xs:string"><xsl:text>${escapeXmlText(CLEAN_STRING_PUNCTUATION)}</xsl:text></xsl:variable>
   <xsl:variable name="helper:blanks" as="xs:string"><xsl:text>${blanks}</xsl:text></xsl:variable>
   <xsl:function name="helper:CleanString" as="xs:string">
     <xsl:param name="text"/>

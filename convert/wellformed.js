@@ -7,7 +7,7 @@
  * predefined entities and character references work as usual.
  */
 import { SaxesParser } from 'saxes';
-import { NotWellFormedError } from "./errors.js";
+import { parserError } from "./xml-text.js";
 /** Checks the fragment and returns it with any DOCTYPE declaration removed. */
 export function checkFragment(fragment) {
     const parser = new SaxesParser({ position: true });
@@ -15,11 +15,7 @@ export function checkFragment(fragment) {
     let doctypeEnd = -1;
     let doctypeStart = -1;
     parser.on('error', (e) => {
-        if (error)
-            return;
-        // saxes messages start with "line:column: ".
-        const m = /^(\d+):(\d+): (.*)$/s.exec(e.message);
-        error = m ? new NotWellFormedError(Number(m[1]), Number(m[2]), m[3]) : new NotWellFormedError(parser.line, parser.column, e.message);
+        error ??= parserError(parser, e);
     });
     parser.on('doctype', () => {
         doctypeEnd = parser.position;

@@ -12,6 +12,7 @@ import { effectiveOutput } from "../engine.js";
 import { NotWellFormedError, RuleSetLoadError, TransformError } from "../errors.js";
 import { stageTree } from "../imports.js";
 import { checkFragment } from "../wellformed.js";
+import { withoutFolder } from "../xml-text.js";
 const require = createRequire(import.meta.url);
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 export const ADDON_FILE = path.join(HERE, 'build', 'Release', 'article_display_xslt.node');
@@ -33,7 +34,7 @@ function load(native, tree, entryName) {
         sheet = new native.Stylesheet(entry, folder);
     }
     catch (e) {
-        const message = e.message.split(folder + '/').join('');
+        const message = withoutFolder(e.message, folder);
         throw new RuleSetLoadError(path.relative(tree.root, tree.entryFile), `compilation failed:\n${message}`);
     }
     const out = effectiveOutput(tree.output);
@@ -54,7 +55,7 @@ function load(native, tree, entryName) {
                 if (err.kind === 'parse')
                     throw new NotWellFormedError(err.line ?? 0, err.column ?? 0, err.reason ?? err.message);
                 if (err.kind === 'transform')
-                    throw new TransformError(entryName, err.message.split(folder + '/').join(''));
+                    throw new TransformError(entryName, withoutFolder(err.message, folder));
                 throw e;
             }
         },

@@ -12,6 +12,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { RuleSetLoadError } from "../errors.js";
 import { cacheDir, stageTree } from "../imports.js";
+import { withoutFolder } from "../xml-text.js";
 const require = createRequire(import.meta.url);
 const XSLT3 = require.resolve('xslt3/xslt3.js');
 const COMPILER_VERSION = require('xslt3/package.json').version;
@@ -35,7 +36,7 @@ export function compileTree(tree) {
             if (err || !fs.existsSync(tmp)) {
                 fs.rmSync(tmp, { force: true });
                 const msg = String(stderr || err?.message || 'no output').trim().split('\n').slice(0, 12).join('\n');
-                reject(new RuleSetLoadError(path.relative(tree.root, tree.entryFile), `compilation failed:\n${msg.split(path.dirname(staged)).join('')}`));
+                reject(new RuleSetLoadError(path.relative(tree.root, tree.entryFile), `compilation failed:\n${withoutFolder(msg, path.dirname(staged))}`));
                 return;
             }
             fs.renameSync(tmp, out);

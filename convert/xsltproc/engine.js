@@ -8,6 +8,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { ConversionError, NotWellFormedError, TransformError } from "../errors.js";
 import { stageTree } from "../imports.js";
+import { checkFragment } from "../wellformed.js";
 export function xsltprocAvailable() {
     try {
         execFileSync('xsltproc', ['--version'], { stdio: 'ignore' });
@@ -34,7 +35,10 @@ export const xsltprocEngine = {
         }
         return {
             convert(fragment) {
-                const r = spawnSync('xsltproc', ['--novalid', '--nonet', staged, '-'], { input: fragment, encoding: 'utf8', maxBuffer: 64 << 20 });
+                // As with the other engines, a DOCTYPE is dropped before xsltproc sees it, so
+                // xsltproc never expands an entity or reads a DTD or a file it names.
+                const source = checkFragment(fragment);
+                const r = spawnSync('xsltproc', ['--novalid', '--nonet', staged, '-'], { input: source, encoding: 'utf8', maxBuffer: 64 << 20 });
                 if (r.status !== 0) {
                     const m = /:(\d+): parser error : (.*)/.exec(r.stderr);
                     if (m)
