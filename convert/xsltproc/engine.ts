@@ -9,6 +9,7 @@ import path from 'node:path';
 import type { CompiledRuleSet, Engine } from '../engine.ts';
 import { ConversionError, NotWellFormedError, TransformError } from '../errors.ts';
 import { type ImportTree, stageTree } from '../imports.ts';
+import { checkFragment } from '../wellformed.ts';
 
 export function xsltprocAvailable(): boolean {
   try {
@@ -35,7 +36,10 @@ export const xsltprocEngine: Engine = {
     }
     return {
       convert(fragment: string): string {
-        const r = spawnSync('xsltproc', ['--novalid', '--nonet', staged, '-'], { input: fragment, encoding: 'utf8', maxBuffer: 64 << 20 });
+        // As with the other engines, a DOCTYPE is dropped before xsltproc sees it, so
+        // xsltproc never expands an entity or reads a DTD or a file it names.
+        const source = checkFragment(fragment);
+        const r = spawnSync('xsltproc', ['--novalid', '--nonet', staged, '-'], { input: source, encoding: 'utf8', maxBuffer: 64 << 20 });
         if (r.status !== 0) {
           const m = /:(\d+): parser error : (.*)/.exec(r.stderr);
           if (m) throw new NotWellFormedError(Number(m[1]), 0, m[2]);

@@ -16,6 +16,7 @@ import {
 } from '../../convert/index.ts';
 import { readImportTree } from '../../convert/imports.ts';
 import { findEntryFile } from '../../convert/folders.ts';
+import { xsltprocAvailable } from '../../convert/xsltproc/engine.ts';
 import { ruleCases, ruleSet, secondEngine } from '../support/rules.ts';
 
 describe('entry rule sets', () => {
@@ -136,21 +137,37 @@ describe('bad input', () => {
       });
     });
   }
+});
 
-  test('an external entity is never read', async () => {
-    const rs = await ruleSet('Paragraph');
-    const fragment = '<!DOCTYPE Content [<!ENTITY x SYSTEM "file:///etc/passwd">]><Content>&x;</Content>';
-    assert.throws(() => convertSection(rs, fragment), /undefined entity/);
-  });
+describe('a DOCTYPE is never acted on, by any engine', () => {
+  // A file no conversion may read, and a DTD that would bring it in.
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'article-display-doctype-'));
+  const secret = path.join(dir, 'secret.txt');
+  fs.writeFileSync(secret, 'SECRET-MARKER');
+  const dtd = path.join(dir, 'leak.dtd');
+  fs.writeFileSync(dtd, `<!ENTITY leak SYSTEM "file://${secret}"><!ENTITY inline "SECRET-MARKER">`);
+  const bomb = ['<!ENTITY a0 "lol">', ...Array.from({ length: 9 }, (_, i) => `<!ENTITY a${i + 1} "${`&a${i};`.repeat(10)}">`)].join('');
 
-  test('an external DTD is ignored and the fragment converts', async () => {
-    const rs = await ruleSet('Paragraph');
-    assert.equal(convertSection(rs, '<!DOCTYPE Content SYSTEM "http://127.0.0.1:9/none.dtd"><Content>ok</Content>').trim(), 'ok');
-  });
-
-  test('an entity-expansion bomb fails at once with a clear error', async () => {
-    const rs = await ruleSet('Paragraph');
-    const decls = ['<!ENTITY a0 "lol">', ...Array.from({ length: 9 }, (_, i) => `<!ENTITY a${i + 1} "${`&a${i};`.repeat(10)}">`)].join('');
-    assert.throws(() => convertSection(rs, `<!DOCTYPE Content [${decls}]><Content>&a9;</Content>`), /not well-formed.*undefined entity/);
-  });
+  // [what, fragment, expected output or the error it fails with]
+  const cases: [string, string, string | RegExp][] = [
+    ['an external entity', `<!DOCTYPE Content [<!ENTITY x SYSTEM "file://${secret}">]><Content>&x;</Content>`, /not well-formed.*undefined entity/],
+    ['an internal entity', '<!DOCTYPE Content [<!ENTITY x "SECRET-MARKER">]><Content>&x;</Content>', /not well-formed.*undefined entity/],
+    ['an entity from an external parameter entity', `<!DOCTYPE Content [<!ENTITY % p SYSTEM "file://${dtd}"> %p;]><Content>&inline;</Content>`, /not well-formed.*undefined entity/],
+    ['an entity of an external DTD', `<!DOCTYPE Content SYSTEM "file://${dtd}"><Content>&leak;</Content>`, /not well-formed.*undefined entity/],
+    ['an expansion bomb', `<!DOCTYPE Content [${bomb}]><Content>&a9;</Content>`, /not well-formed.*undefined entity/],
+    ['an external DTD that is never fetched', '<!DOCTYPE Content SYSTEM "http://127.0.0.1:9/none.dtd"><Content>ok &amp; &#233;</Content>', 'ok &amp; é'],
+  ];
+  const engines = ['saxon' as const, ...(secondEngine() ? [secondEngine()!] : []), ...(secondEngine() !== 'xsltproc' && xsltprocAvailable() ? ['xsltproc' as const] : [])];
+  for (const engine of engines) {
+    test(`${engine}: entities are not expanded and nothing is read`, async () => {
+      const rs = await ruleSet('Section', 'client', engine);
+      for (const [what, fragment, expected] of cases) {
+        if (typeof expected === 'string') {
+          assert.equal(convertSection(rs, fragment).trim(), expected, what);
+          continue;
+        }
+        assert.throws(() => convertSection(rs, fragment), (e: Error) => e instanceof NotWellFormedError && expected.test(e.message) && !e.message.includes('SECRET-MARKER'), what);
+      }
+    });
+  }
 });
