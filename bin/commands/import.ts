@@ -1,20 +1,28 @@
-/** `article-display import`: a JATS article file becomes an article record. */
+/** `article-display import`: a JATS article file becomes an article record, its images placed beside it. */
 import fs from 'node:fs';
 import path from 'node:path';
-import { importArticleFile } from '../../host/import/index.ts';
+import { placeImages } from '../../host/images.ts';
+import { readArticle } from '../../host/import/index.ts';
 import { parseOptions } from '../args.ts';
 import { type Command, EXIT_OK, UsageError } from '../usage.ts';
 
-const help = `Usage: article-display import ARTICLE.xml [--out RECORD.json]
+const help = `Usage: article-display import ARTICLE.xml [--out RECORD.json] [--images DIR]
 
 Imports a JATS 1.x or NLM 3.0 article (with or without a DOCTYPE; no DTD is ever read)
 into an article record of the full form: the bibliographic keys from the article's
 metadata and its text as sections in document order, sub-articles after the article.
-Named character entities of the JATS DTDs are resolved; others are an error.
+Named character entities of the JATS DTDs are resolved; others are an error. The text
+is read in the encoding of its byte-order mark or XML declaration (UTF-8 when it names
+none); bytes that are not valid in that encoding are an error with their byte offset.
+
+Figure and table images are found beside the article (or in DIR) under the name their
+graphic gives, with any extension. With --out they are written into "images/" beside
+the record (TIFF and SVG converted to PNG), so that rendering the record shows them.
 
 Options:
-  --out FILE   write the record to FILE (default: standard output)
-  --help       show this help
+  --out FILE     write the record to FILE (default: standard output; no images are written)
+  --images DIR   folder holding the article's image files (default: the article's folder)
+  --help         show this help
 
 Exit status: 0 imported, 1 the article could not be read or is not well-formed XML
 (nothing is written), 2 usage error.`;
@@ -23,14 +31,18 @@ export const importCommand: Command = {
   summary: 'import a JATS article file into an article record',
   help,
   async run(args) {
-    const { values, positionals } = parseOptions(args, { out: { type: 'string' } });
+    const { values, positionals } = parseOptions(args, { out: { type: 'string' }, images: { type: 'string' } });
     if (positionals.length !== 1) throw new UsageError('give exactly one ARTICLE file');
-    const record = importArticleFile(positionals[0]!);
+    const file = positionals[0]!;
+    const { record, images } = readArticle(file, undefined, { imagesDir: values.images ?? path.dirname(file) });
     const json = JSON.stringify(record, null, 2) + '\n';
     if (values.out) {
-      fs.mkdirSync(path.dirname(path.resolve(values.out)), { recursive: true });
+      const dir = path.dirname(path.resolve(values.out));
+      fs.mkdirSync(dir, { recursive: true });
       fs.writeFileSync(values.out, json);
-      process.stderr.write(`${values.out}: ${record.Content.Sections.length} sections, ${record.Authors.length} authors, ${record.Links.length} links\n`);
+      await placeImages(images, dir);
+      const linked = record.Links.filter((l) => l.LinkType === 'figure' || l.LinkType === 'table').length;
+      process.stderr.write(`${values.out}: ${record.Content.Sections.length} sections, ${record.Authors.length} authors, ${record.Links.length} links, ${images.length} of ${linked} images found\n`);
     } else process.stdout.write(json);
     return EXIT_OK;
   },

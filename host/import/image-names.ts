@@ -10,7 +10,8 @@
  * come from the graphic's own file name (`pone.0117688.g001` → `pone-0117688-g001`);
  * when such names would let a figure id or an image name match another figure's image,
  * all images are numbered instead (`image-001`), and references jump to the figure in
- * the page.
+ * the page. When the article's image files are looked for, a figure whose file is not
+ * found gets no link (its graphic is still renamed, so that it binds no other image).
  */
 import path from 'node:path';
 import { type XElement, attr, descendants, kid, kids } from './xml.ts';
@@ -31,6 +32,8 @@ export interface BoundImage {
   file?: string;
   /** The name written into the record, e.g. "images/pone-0117688-g001.png". */
   name: string;
+  /** Whether the record links the image: always, unless its file was looked for and not found. */
+  linked: boolean;
 }
 
 /** A table wrapper whose table the page shows as an image: a graphic, and no rows of its own. */
@@ -88,23 +91,31 @@ function distinct(stems: string[]): string[] {
  */
 export function nameImages(article: XElement, findImage?: (href: string) => string | undefined): BoundImage[] {
   const bound: Omit<BoundImage, 'name'>[] = [];
+  const claimed = new Set<XElement>();
   for (const el of descendants(article, 'fig', 'table-wrap')) {
     if (el.name === 'table-wrap' && !isTableImage(el)) continue;
     const graphics = graphicsOf(el);
     if (!graphics.length) continue;
     const href = attr(graphics[0], 'href')!;
     const file = findImage?.(href);
-    bound.push({ element: el, graphics, href, ...(file ? { file } : {}) });
+    for (const g of graphics) claimed.add(g);
+    // Looked for and not found: no link, so the page shows its placeholder rather than a broken image.
+    bound.push({ element: el, graphics, href, linked: !findImage || !!file, ...(file ? { file } : {}) });
   }
+  // Every other image (formulas, inline graphics, boxes) is renamed too, so that none binds a figure's image.
+  const others = descendants(article, 'graphic', 'inline-graphic').filter((g) => !claimed.has(g) && attr(g, 'href'));
   const ids = bound.map((b) => attr(b.element, 'id'));
-  let stems = distinct(bound.map((b) => imageStem(b.href)));
+  const all = [...bound.map((b) => b.href), ...others.map((g) => attr(g, 'href')!)];
+  let stems = distinct(all.map(imageStem));
   if (!bindsOneToOne(stems, ids)) {
-    const width = Math.max(3, String(bound.length).length);
-    stems = bound.map((_, i) => `image-${String(i + 1).padStart(width, '0')}`);
+    const width = Math.max(3, String(all.length).length);
+    stems = all.map((_, i) => `image-${String(i + 1).padStart(width, '0')}`);
   }
+  const rename = (g: XElement, name: string) => (g.attrs = [...g.attrs.filter(([n]) => n !== 'href'), ['href', name]]);
+  others.forEach((g, i) => rename(g, `${IMAGE_FOLDER}/${stems[bound.length + i]}.png`));
   return bound.map((b, i) => {
     const name = `${IMAGE_FOLDER}/${stems[i]}.${placedExtension(b.file) ?? 'png'}`;
-    for (const g of b.graphics) g.attrs = [...g.attrs.filter(([n]) => n !== 'href'), ['href', name]];
+    for (const g of b.graphics) rename(g, name);
     return { ...b, name };
   });
 }

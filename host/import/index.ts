@@ -8,6 +8,8 @@ import type { FullArticleRecord } from '../../page/record.ts';
 import { chooseAlternatives } from './alternatives.ts';
 import { importAuthors } from './authors.ts';
 import { articleDates } from './dates.ts';
+import type { ImageSource } from '../images.ts';
+import { imageFinder } from './image-files.ts';
 import { type BoundImage, nameImages } from './image-names.ts';
 import { importLinks } from './links.ts';
 import { accessType, articleId, articleUrls, doiAddress, importTopics, journalNames, titleMarkup } from './metadata.ts';
@@ -131,10 +133,10 @@ function articleRecord(article: XElement, images: BoundImage[]): FullArticleReco
 }
 
 /**
- * Reads and imports an article file (or its text, when the caller has read it already);
- * every failure is an ImportError naming the file.
+ * Reads and imports an article file (or its bytes or text, when the caller has read it
+ * already), with its images found in `imagesDir`; every failure is an ImportError naming the file.
  */
-export function importArticleFile(file: string, content?: string | Uint8Array): FullArticleRecord {
+export function readArticle(file: string, content?: string | Uint8Array, options: { imagesDir?: string } = {}): { record: FullArticleRecord; images: ImageSource[] } {
   let bytes: string | Uint8Array;
   try {
     bytes = content ?? fs.readFileSync(file);
@@ -142,7 +144,10 @@ export function importArticleFile(file: string, content?: string | Uint8Array): 
     throw new ImportError(file, `cannot read the article: ${(e as Error).message}`);
   }
   try {
-    return importArticle(typeof bytes === 'string' ? bytes : decodeXml(bytes));
+    const xml = typeof bytes === 'string' ? bytes : decodeXml(bytes);
+    const findImage = options.imagesDir === undefined ? undefined : imageFinder(options.imagesDir);
+    const { record, images } = importArticleWithImages(xml, findImage ? { findImage } : {});
+    return { record, images: images.flatMap((i) => (i.file ? [{ name: i.name, file: i.file }] : [])) };
   } catch (e) {
     if (e instanceof ArticleParseError) throw new ImportError(file, e.message, e.line, e.column);
     if (e instanceof EncodingError) throw new ImportError(file, e.message);
@@ -150,7 +155,20 @@ export function importArticleFile(file: string, content?: string | Uint8Array): 
   }
 }
 
+/** Reads and imports an article file (or its bytes or text); every failure is an ImportError naming the file. */
+export function importArticleFile(file: string, content?: string | Uint8Array, options: { imagesDir?: string } = {}): FullArticleRecord {
+  return readArticle(file, content, options).record;
+}
+
 /** True when a file's text looks like XML (its first non-space character is "<"). */
 export function looksLikeXml(text: string): boolean {
   return text.trimStart().startsWith('<');
+}
+
+/** True when a file's bytes look like XML: a UTF-16 byte-order mark, or "<" first after white space and a UTF-8 mark. */
+export function isXmlBytes(bytes: Uint8Array): boolean {
+  if ((bytes[0] === 0xff && bytes[1] === 0xfe) || (bytes[0] === 0xfe && bytes[1] === 0xff)) return true;
+  let i = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
+  while (i < bytes.length && (bytes[i] === 0x20 || bytes[i] === 0x09 || bytes[i] === 0x0a || bytes[i] === 0x0d)) i++;
+  return bytes[i] === 0x3c || (bytes[i] === 0x00 && bytes[i + 1] === 0x3c);
 }

@@ -22,7 +22,7 @@ export function importLinks(article: XElement, images: BoundImage[]): ArticleLin
       continue;
     }
     const image = imageOf.get(el);
-    if (!image) continue;
+    if (!image?.linked) continue;
     links.push({ LinkType: el.name === 'fig' ? 'figure' : 'table', LinkUrl: image.name, Title: null, Description: contentFragment([el]) });
   }
   return links;

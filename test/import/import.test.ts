@@ -203,7 +203,7 @@ describe('reading real-world article markup', () => {
   const attributes: [string, string, string][] = [
     ['xlink attributes lose their prefix', '<p><ext-link ext-link-type="uri" xlink:href="https://a.b" xlink:type="simple">a</ext-link></p>', '<p><ext-link ext-link-type="uri" href="https://a.b" type="simple">a</ext-link></p>'],
     ['xml: attributes keep theirs', '<p xml:lang="fr">a</p>', '<p xml:lang="fr">a</p>'],
-    ['a plain attribute wins over a prefixed one of the same name', '<p><graphic href="plain.tif" xlink:href="linked.tif"/></p>', '<p><graphic href="plain.tif"/></p>'],
+    ['a plain attribute wins over a prefixed one of the same name', '<p><ext-link href="https://plain.example" xlink:href="https://linked.example">x</ext-link></p>', '<p><ext-link href="https://plain.example">x</ext-link></p>'],
     ['default-namespace MathML loses its declaration', '<p><math xmlns="http://www.w3.org/1998/Math/MathML"><mi>y</mi></math></p>', '<p><math><mi>y</mi></math></p>'],
     ['CDATA becomes escaped text', '<p><![CDATA[a < b & c]]></p>', '<p>a &lt; b &amp; c</p>'],
   ];

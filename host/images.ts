@@ -1,0 +1,96 @@
+/**
+ * Placing an article's images beside its page or record. Web formats are copied as they
+ * are; TIFF and SVG are converted to PNG (an SVG is drawn from its bytes alone, so it
+ * cannot load anything else, and no script of it survives in the PNG). Nothing is
+ * written outside the destination folder or through a symbolic link in it, and an image
+ * that cannot be read or converted is left out with a warning: the page then shows its
+ * placeholder, and everything else is still written.
+ */
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import sharp from 'sharp';
+
+export interface ImageSource {
+  /** The relative address written into the record and the graphic, e.g. "images/pone-0117688-g001.png". */
+  name: string;
+  /** Absolute path of the source file. */
+  file: string;
+}
+
+const COPIED = new Set(['.png', '.jpg', '.jpeg', '.gif', '.webp']);
+const CONVERTED = new Set(['.tif', '.tiff', '.svg']);
+
+const defaultWarn = (message: string) => process.stderr.write(`warning: ${message}\n`);
+
+/** The destination of a name below `destDir`, or undefined when the name would leave it. */
+function destinationOf(destDir: string, name: string): string | undefined {
+  if (path.isAbsolute(name) || /^[a-z][a-z0-9+.-]*:/i.test(name) || name.includes('\\')) return undefined;
+  const rel = path.normalize(name);
+  if (rel.startsWith('..') || rel === '.' || rel.split(path.sep).includes('..')) return undefined;
+  return path.join(destDir, rel);
+}
+
+/** Makes the folders from `destDir` down to `dir`, refusing any that is a symbolic link. */
+async function makeFolders(destDir: string, dir: string): Promise<void> {
+  const steps = path.relative(destDir, dir).split(path.sep).filter(Boolean);
+  let at = destDir;
+  for (const step of steps) {
+    at = path.join(at, step);
+    try {
+      const st = await fs.lstat(at);
+      if (st.isSymbolicLink() || !st.isDirectory()) throw new Error(`${at} is not a folder of its own`);
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== 'ENOENT') throw e;
+      await fs.mkdir(at);
+    }
+  }
+}
+
+/** Writes one image under a temporary name, then moves it into place (replacing a link, never following it). */
+async function placeOne(image: ImageSource, dest: string): Promise<void> {
+  const st = await fs.lstat(image.file);
+  if (!st.isFile()) throw new Error('not a regular file');
+  const from = path.extname(image.file).toLowerCase();
+  const to = path.extname(dest).toLowerCase();
+  const temp = path.join(path.dirname(dest), `.${path.basename(dest)}.${randomBytes(6).toString('hex')}.part`);
+  try {
+    if (COPIED.has(from) && (to === from || (to === '.jpg' && from === '.jpeg'))) {
+      await fs.copyFile(image.file, temp, fs.constants.COPYFILE_EXCL);
+    } else if ((CONVERTED.has(from) || COPIED.has(from)) && to === '.png') {
+      const bytes = await fs.readFile(image.file);
+      await sharp(bytes).png().toFile(temp);
+    } else {
+      throw new Error(`cannot place a ${from || 'file without extension'} image as ${to}`);
+    }
+    await fs.rename(temp, dest);
+  } catch (e) {
+    await fs.rm(temp, { force: true });
+    throw e;
+  }
+}
+
+/**
+ * Writes each image to `destDir`/name. Names that would leave `destDir` and images that
+ * cannot be read or converted are skipped, each with a warning.
+ */
+export async function placeImages(images: ImageSource[], destDir: string, warn: (message: string) => void = defaultWarn): Promise<void> {
+  const root = path.resolve(destDir);
+  await fs.mkdir(root, { recursive: true });
+  const done = new Set<string>();
+  for (const image of images) {
+    const dest = destinationOf(root, image.name);
+    if (!dest) {
+      warn(`image ${JSON.stringify(image.name)} left out: its name leaves the page folder`);
+      continue;
+    }
+    if (done.has(dest)) continue;
+    done.add(dest);
+    try {
+      await makeFolders(root, path.dirname(dest));
+      await placeOne(image, dest);
+    } catch (e) {
+      warn(`image ${image.name} left out: ${(e as NodeJS.ErrnoException).code ?? (e as Error).message}`);
+    }
+  }
+}
