@@ -1,5 +1,6 @@
 #!/usr/bin/env node
-// Runs the TypeScript command line in place; no build step is needed.
+// Runs the command line from its TypeScript sources (for development and the tests);
+// the installed command is the built bin/article-display.js.
 import { register } from 'tsx/esm/api';
 register();
 const { main } = await import('./cli.ts');

@@ -2,15 +2,16 @@
 import fs from 'node:fs';
 import { commands } from './commands/index.ts';
 import { EXIT_FAILED, EXIT_OK, EXIT_USAGE, UsageError } from './usage.ts';
-import { availableEngines, defaultEngine } from '../convert/index.ts';
 
-function topHelp(): string {
+/** The top-level help; it loads every command for its summary, which only help needs. */
+async function topHelp(): Promise<string> {
   const width = Math.max(...Object.keys(commands).map((n) => n.length));
+  const rows = await Promise.all(Object.entries(commands).map(async ([n, load]) => `  ${n.padEnd(width)}  ${(await load()).summary}`));
   return [
     'Usage: article-display <command> [options]',
     '',
     'Commands:',
-    ...Object.entries(commands).map(([n, c]) => `  ${n.padEnd(width)}  ${c.summary}`),
+    ...rows,
     '',
     'Options:',
     '  --help, -h     show this help, or a command\'s help with <command> --help',
@@ -21,19 +22,21 @@ function topHelp(): string {
 export async function main(argv: string[]): Promise<number> {
   const [name, ...rest] = argv;
   if (name === undefined || name === '--help' || name === '-h' || name === 'help') {
-    (name === undefined ? process.stderr : process.stdout).write(topHelp() + '\n');
+    (name === undefined ? process.stderr : process.stdout).write((await topHelp()) + '\n');
     return name === undefined ? EXIT_USAGE : EXIT_OK;
   }
   if (name === '--version') {
+    const { availableEngines, defaultEngine } = await import('../convert/index.ts');
     const pkg = JSON.parse(fs.readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { version: string };
     process.stdout.write(`article-display ${pkg.version}\nengine: ${defaultEngine()} (available: ${availableEngines().join(', ')})\n`);
     return EXIT_OK;
   }
-  const command = commands[name];
-  if (!command) {
-    process.stderr.write(`article-display: unknown command "${name}"\n\n${topHelp()}\n`);
+  const load = Object.hasOwn(commands, name) ? commands[name] : undefined;
+  if (!load) {
+    process.stderr.write(`article-display: unknown command "${name}"\n\n${await topHelp()}\n`);
     return EXIT_USAGE;
   }
+  const command = await load();
   if (rest.includes('--help') || rest.includes('-h')) {
     process.stdout.write(command.help + '\n');
     return EXIT_OK;

@@ -7,25 +7,30 @@
  *   DIR/htmlparser/…              the platform-placed assets again (iOS prefix "../htmlparser/")
  *
  * so that DIR served over HTTP shows the page at /article/index.html under either
- * platform. A section that fails to convert is left out and reported; the rest is written.
+ * platform. The assets are hard links to one built copy (copies where links are
+ * refused). A section that fails to convert is left out and reported; the rest is
+ * written. Nothing is written outside DIR, and no symbolic link inside it is followed.
  */
-import fs from 'node:fs/promises';
 import path from 'node:path';
-import { type EngineName, type RuleSet, convertSection, findEntryFile, loadEntryRuleSet } from '../convert/index.ts';
-import { pageAssets, writeAssets } from '../page/assets.ts';
+import { type EngineName, convertSection, findEntryFile, loadEntryRuleSet } from '../convert/index.ts';
 import type { ArticleRecord, ArticleSection } from '../page/record.ts';
 import { RECORD_FILE, closing_markup, hardcode_header } from '../page/shell.ts';
+import { type ImageSource, placeImages } from './images.ts';
+import { OutDir } from './out-dir.ts';
+import { pageAssets } from './page-assets.ts';
 import { entryFor, headingFor, sectionTypeLabel } from './section-types.ts';
 
 export interface RenderOptions {
   /** Processor for the rule sets. @default the fastest available */
   engine?: EngineName;
+  /** The record's images (as `loadInput` finds them), placed beside the page. @default none */
+  images?: ImageSource[];
   /**
-   * Folder against which relative figure and table image addresses of the record are
-   * read (usually the record's own folder); the files found are copied to the same
-   * relative place beside the page. @default none: no images are copied
+   * Shared files already placed on the output's file system (built file → placed copy),
+   * linked from instead of copied again. Renders into one output share one map.
+   * @default one map for the process
    */
-  imagesFrom?: string;
+  assetCopies?: Map<string, string>;
 }
 
 export interface SectionError {
@@ -39,24 +44,15 @@ export interface RenderResult {
   dir: string;
   /** The written page, DIR/article/index.html. */
   indexHtml: string;
+  /** Sections of the record that were written (with a heading or converted content). */
+  written: number;
   errors: SectionError[];
 }
 
 export const PAGE_FOLDER = 'article';
 export const PLATFORM_FOLDER = 'htmlparser';
 
-const loaded = new Map<string, Promise<RuleSet>>();
-
-function ruleSet(entry: string, engine: EngineName | undefined): Promise<RuleSet> {
-  const key = `${engine ?? ''}/${entry}`;
-  let rs = loaded.get(key);
-  if (!rs) {
-    rs = loadEntryRuleSet(entry, { folder: 'client', engine });
-    rs.catch(() => loaded.delete(key));
-    loaded.set(key, rs);
-  }
-  return rs;
-}
+const processCopies = new Map<string, string>();
 
 function entryExists(name: string): boolean {
   try {
@@ -67,56 +63,70 @@ function entryExists(name: string): boolean {
   }
 }
 
+const kind = (v: unknown) => (v === null ? 'null' : Array.isArray(v) ? 'an array' : `a ${typeof v}`);
+
+/** Names the first key of a section that holds the wrong kind of value, or returns undefined. */
+function sectionFault(section: unknown): string | undefined {
+  if (section === null || typeof section !== 'object' || Array.isArray(section)) return `is ${kind(section)}, not an object`;
+  const s = section as Record<string, unknown>;
+  if (s.Content !== null && s.Content !== undefined && typeof s.Content !== 'string') return `"Content" must be a string or null, not ${kind(s.Content)}`;
+  if (s.Title !== null && s.Title !== undefined && typeof s.Title !== 'string') return `"Title" must be a string or null, not ${kind(s.Title)}`;
+  if (typeof s.SectionType !== 'string' && typeof s.SectionType !== 'number') return `"SectionType" must be a string or a number, not ${kind(s.SectionType)}`;
+  if (s.SectionTypeName !== null && s.SectionTypeName !== undefined && typeof s.SectionTypeName !== 'string') return `"SectionTypeName" must be a string, not ${kind(s.SectionTypeName)}`;
+  if (s.HeadLevel !== null && s.HeadLevel !== undefined && typeof s.HeadLevel !== 'number') return `"HeadLevel" must be a number, not ${kind(s.HeadLevel)}`;
+  return undefined;
+}
+
 /** Converts one section: its heading, then its fragment through its entry rule set. */
 async function renderSection(section: ArticleSection, engine: EngineName | undefined): Promise<string> {
+  const fault = sectionFault(section);
+  if (fault) throw new Error(fault);
   const heading = headingFor(section);
   if (section.Content === null || section.Content === undefined) return heading;
-  const rs = await ruleSet(entryFor(section, entryExists), engine);
+  const rs = await loadEntryRuleSet(entryFor(section, entryExists), { folder: 'client', engine });
   return heading + convertSection(rs, section.Content);
 }
 
-/** Copies the files that relative image addresses of the record name, staying inside `from`. */
-async function copyImages(record: ArticleRecord, from: string, pageDir: string): Promise<void> {
-  const root = path.resolve(from);
-  const links = Array.isArray(record.Links) ? record.Links : [];
-  for (const link of links) {
-    if (!link || (link.LinkType !== 'figure' && link.LinkType !== 'table') || typeof link.LinkUrl !== 'string') continue;
-    if (/^[a-z][a-z0-9+.-]*:/i.test(link.LinkUrl) || link.LinkUrl.startsWith('/')) continue;
-    const rel = path.normalize(link.LinkUrl.split(/[?#]/)[0]!);
-    const src = path.join(root, rel);
-    if (rel.startsWith('..') || !src.startsWith(root + path.sep)) continue;
-    try {
-      await fs.mkdir(path.dirname(path.join(pageDir, rel)), { recursive: true });
-      await fs.copyFile(src, path.join(pageDir, rel));
-    } catch {
-      // A missing image is the page's to show as such; the page itself is still written.
-    }
+/**
+ * Places the page's assets in an output folder for both platforms' layouts: linked from
+ * the built copy, or from the copies in `copies` (which gains any copy made here).
+ */
+export async function placeAssets(outDir: string | OutDir, copies: Map<string, string> = processCopies): Promise<void> {
+  const out = typeof outDir === 'string' ? new OutDir(outDir) : outDir;
+  const assets = await pageAssets();
+  for (const [rel, file] of assets.page) out.linkFile(path.join(PAGE_FOLDER, rel), file, copies);
+  for (const [rel, file] of assets.platform) {
+    out.linkFile(path.join(PAGE_FOLDER, rel), file, copies);
+    out.linkFile(path.join(PLATFORM_FOLDER, rel), file, copies);
   }
 }
 
 export async function renderRecord(record: ArticleRecord, outDir: string, options: RenderOptions = {}): Promise<RenderResult> {
-  const dir = path.resolve(outDir);
-  const pageDir = path.join(dir, PAGE_FOLDER);
-  const sections = Array.isArray(record.Content?.Sections) ? record.Content.Sections : [];
+  const out = new OutDir(outDir);
+  const content = record?.Content as unknown;
+  if (content !== undefined && content !== null && (typeof content !== 'object' || Array.isArray(content))) throw new Error(`the record's "Content" must be an object, not ${kind(content)}`);
+  const list = (content as { Sections?: unknown } | null | undefined)?.Sections;
+  if (list !== undefined && list !== null && !Array.isArray(list)) throw new Error(`the record's "Content.Sections" must be an array, not ${kind(list)}`);
+  const sections = (list ?? []) as ArticleSection[];
   const errors: SectionError[] = [];
   const parts: string[] = [hardcode_header];
+  let written = 0;
   for (const [i, section] of sections.entries()) {
     try {
-      parts.push(await renderSection(section, options.engine), '\n');
+      const html = await renderSection(section, options.engine);
+      parts.push(html, '\n');
+      if (html) written++;
     } catch (e) {
-      errors.push({ ordinal: typeof section?.Ordinal === 'number' ? section.Ordinal : i, sectionType: sectionTypeLabel(section ?? { SectionType: "" }), message: (e as Error).message });
+      const s = (section !== null && typeof section === 'object' ? section : {}) as Partial<ArticleSection>;
+      const label = typeof s.SectionType === 'string' || typeof s.SectionType === 'number' ? sectionTypeLabel({ SectionType: String(s.SectionType), SectionTypeName: typeof s.SectionTypeName === 'string' ? s.SectionTypeName : undefined }) : '?';
+      errors.push({ ordinal: typeof s.Ordinal === 'number' ? s.Ordinal : i, sectionType: label, message: (e as Error).message });
     }
   }
   parts.push(closing_markup);
 
-  const assets = await pageAssets();
-  await fs.mkdir(pageDir, { recursive: true });
-  writeAssets(pageDir, assets.page);
-  writeAssets(pageDir, assets.platform);
-  writeAssets(path.join(dir, PLATFORM_FOLDER), assets.platform);
-  if (options.imagesFrom) await copyImages(record, options.imagesFrom, pageDir);
-  const indexHtml = path.join(pageDir, 'index.html');
-  await fs.writeFile(indexHtml, parts.join(''));
-  await fs.writeFile(path.join(pageDir, RECORD_FILE), JSON.stringify(record));
-  return { dir, indexHtml, errors };
+  await placeAssets(out, options.assetCopies);
+  if (options.images?.length) await placeImages(options.images, out.folder(PAGE_FOLDER));
+  const indexHtml = out.writeFile(path.join(PAGE_FOLDER, 'index.html'), parts.join(''));
+  out.writeFile(path.join(PAGE_FOLDER, RECORD_FILE), JSON.stringify(record));
+  return { dir: out.root, indexHtml, written, errors };
 }

@@ -23,30 +23,25 @@
  */
 import { SECTION_TYPES, isPresent, type ArticleSection } from '../page/record.ts';
 
-export const ENTRY_BY_TYPE: Readonly<Record<string, string>> = {
-  '1': 'Table',
-  '2': 'Figure',
-  '3': 'Abstract',
+/** Used for a section type the tables do not know and whose name names no entry rule set. */
+export const FALLBACK_ENTRY = 'Paragraph';
+
+/** Known types whose name names no entry rule set, and the nearest one that converts them. */
+const NEAREST_ENTRY: Readonly<Record<string, string>> = {
   '5': 'BackReferences',
-  '7': 'Section',
-  '9': 'Paragraph',
   '12': 'Section',
   '16': 'FootNote',
-  '22': 'PermissionStatement',
-  '33': 'PubHistory',
   '50': 'Abstract',
-  '54': 'FeaturedFigure',
   '69': 'Paragraph',
-  '78': 'DefinitionList',
   '85': 'Paragraph',
   '89': 'Section',
   '95': 'Section',
-  '99': 'BackReferences',
-  '101': 'GraphicalAbstract',
 };
 
-/** Used for a section type this table does not know and whose name names no entry rule set. */
-export const FALLBACK_ENTRY = 'Paragraph';
+/** The entry rule set of every known section type: the nearest one above, else the type's own name. */
+export const ENTRY_BY_TYPE: Readonly<Record<string, string>> = Object.fromEntries(
+  Object.entries(SECTION_TYPES).map(([code, name]) => [code, NEAREST_ENTRY[code] ?? name ?? FALLBACK_ENTRY]),
+);
 
 /** The name a section is reported under: its own, the known name of its code, or the code. */
 export function sectionTypeLabel(section: Pick<ArticleSection, 'SectionType' | 'SectionTypeName'>): string {

@@ -1,7 +1,8 @@
 /**
  * Writes a large article record for the page benchmark: the main sample's header data
  * with a long body of 20 chapters (figures, tables, TeX and MathML formulas, dense
- * citations) and a reference list of 160 entries. The figure images are drawn beside it.
+ * citations) and a reference list of 160 entries. The figure images beside it are the
+ * sample records' two charts, in turn.
  *
  *   node --import tsx scripts/make-large-record.ts OUT.json      (images go to OUT's folder/images/)
  */
@@ -9,9 +10,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { ArticleLink, FullArticleRecord } from '../page/record.ts';
-import { barChart, traceChart } from '../samples/records/make-images.ts';
 import mainJson from '../samples/records/main.json' with { type: 'json' };
 
+const SAMPLE_IMAGES = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../samples/records/images');
 const CHAPTERS = 20;
 const REFERENCES = 160;
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -78,8 +79,7 @@ export function writeLargeRecord(file: string): FullArticleRecord {
   fs.writeFileSync(file, JSON.stringify(record));
   for (const link of record.Links.filter((l) => l.LinkType === 'figure')) {
     const n = Number(/(\d+)\.png$/.exec(link.LinkUrl)![1]);
-    const image = n % 2 ? barChart(`RESULT ${n}`, [-0.2 - n * 0.05, -0.8 - n * 0.04, -1.5 - n * 0.05], [0.3, 0.35, 0.4]) : traceChart(n);
-    fs.writeFileSync(path.join(path.dirname(file), link.LinkUrl), image.png());
+    fs.copyFileSync(path.join(SAMPLE_IMAGES, n % 2 ? 'F1.png' : 'F2.png'), path.join(path.dirname(file), link.LinkUrl));
   }
   return record;
 }

@@ -6,16 +6,17 @@
  *   npm run sample [-- --port N] [-- RECORD.json]
  *
  * The record's figure and table links name page-relative images ("images/F1.png"),
- * which are copied from beside the record into the page folder, where a host would
- * have stored its local copies.
+ * which the render places from beside the record into the page folder, where a host
+ * would have stored its local copies.
  */
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadInput } from '../host/input.ts';
 import { servePreview } from '../host/preview/index.ts';
-import { PAGE_FOLDER, renderRecord } from '../host/render.ts';
+import { renderRecord } from '../host/render.ts';
 import { serveDir } from '../host/serve.ts';
+import { PAGE_PATH } from '../host/webview.ts';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const DEFAULT_RECORD = path.join(ROOT, 'samples/records/main.json');
@@ -46,29 +47,13 @@ function parseArgs(argv: string[]): { record: string; port: number | undefined }
   return { record, port };
 }
 
-/** Copies the images that the record's links name from beside the record into the page folder. */
-function copyLinkedImages(recordFile: string, links: { LinkType: string; LinkUrl: string }[], pageDir: string): number {
-  let copied = 0;
-  for (const { LinkType, LinkUrl } of links) {
-    if ((LinkType !== 'figure' && LinkType !== 'table') || /^[a-z][a-z0-9+.-]*:/i.test(LinkUrl) || LinkUrl.startsWith('/')) continue;
-    const from = path.resolve(path.dirname(recordFile), LinkUrl);
-    const to = path.resolve(pageDir, LinkUrl);
-    if (!to.startsWith(pageDir + path.sep) || !fs.existsSync(from)) continue;
-    fs.mkdirSync(path.dirname(to), { recursive: true });
-    fs.copyFileSync(from, to);
-    copied++;
-  }
-  return copied;
-}
-
 async function main(): Promise<void> {
   const { record: recordFile, port } = parseArgs(process.argv.slice(2));
-  const record = await loadInput(recordFile);
+  const { record, images } = await loadInput(recordFile);
   console.log(`rendering ${path.relative(process.cwd(), recordFile) || recordFile} (the first run compiles the rule sets) …`);
   fs.rmSync(OUT, { recursive: true, force: true });
-  const result = await renderRecord(record, OUT);
+  const result = await renderRecord(record, OUT, { images });
   for (const e of result.errors) console.error(`section ${e.ordinal} (${e.sectionType}) left out: ${e.message}`);
-  const images = copyLinkedImages(recordFile, Array.isArray(record.Links) ? record.Links : [], path.join(result.dir, PAGE_FOLDER));
 
   let served;
   try {
@@ -78,8 +63,8 @@ async function main(): Promise<void> {
     served = await serveDir(result.dir, 0); // the usual port is taken: any free one
   }
   const preview = await servePreview(result.dir, { recordFile });
-  console.log(`wrote ${path.relative(process.cwd(), result.indexHtml)} with ${images} linked images`);
-  console.log(`article page:   ${served.url}${PAGE_FOLDER}/index.html`);
+  console.log(`wrote ${path.relative(process.cwd(), result.indexHtml)} with ${images.length} linked images`);
+  console.log(`article page:   ${served.url}${PAGE_PATH}`);
   console.log(`host simulator: ${preview.urlFor('android')}`);
   console.log('serving on 127.0.0.1; press Ctrl-C to stop');
   const stop = () => void Promise.all([served.close(), preview.close()]).then(() => process.exit(0));

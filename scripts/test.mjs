@@ -1,5 +1,6 @@
 #!/usr/bin/env node
-// The whole test suite: type check, compile the rule sets ahead of time, run every test.
+// The whole test suite: type check, build the JavaScript and the page's assets, compile
+// the rule sets ahead of time, run every test.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -36,7 +37,8 @@ const filter = process.argv.slice(2);
 const tests = findTests(path.join(root, 'test'))
   .filter((f) => filter.length === 0 || filter.some((x) => f.includes(x)))
   .sort();
-step('type check', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
+step('type check', process.execPath, [path.join(root, 'node_modules', 'typescript', 'bin', 'tsc'), '--noEmit', '-p', 'tsconfig.json']);
+step('build', process.execPath, ['scripts/build.mjs']);
 step('compile rule sets', process.execPath, ['--import', 'tsx', 'scripts/compile-rules.ts']);
 step(`tests (${tests.length} files)`, process.execPath, [
   '--import', 'tsx', '--test', `--test-concurrency=${Math.max(2, Math.min(os.availableParallelism(), 8))}`, ...tests,

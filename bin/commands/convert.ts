@@ -1,12 +1,11 @@
 /** `article-display convert`: one fragment, or a batch of JSON lines. */
 import fs from 'node:fs';
 import readline from 'node:readline';
-import { type EngineName, type FolderKind, type RuleSet, convertSection, defaultEngine, loadEntryRuleSet } from '../../convert/index.ts';
+import { ENGINES, type EngineName, convertSection, defaultEngine, loadEntryRuleSet } from '../../convert/index.ts';
 import { oneOf, parseOptions } from '../args.ts';
 import { type Command, EXIT_FAILED, EXIT_OK, UsageError } from '../usage.ts';
 
 const FOLDERS = ['client', 'core'] as const;
-const ENGINES = ['saxon', 'libxslt', 'xsltproc'] as const;
 
 const help = `Usage: article-display convert --entry NAME [--folder client|core] [FILE]
        article-display convert --batch
@@ -19,8 +18,11 @@ Options:
   --folder KIND      client (default; falls back to core) or core
   --batch            read JSON lines {"id", "entry", "folder", "fragment"} from standard
                      input; write one line {"id", "html"} or {"id", "error"} per input
-                     line, in order. A bad line gives an error line; the batch goes on.
-  --engine NAME      saxon, libxslt or xsltproc (default: the fastest available)
+                     line, in order, as each comes in. A bad line gives an error line
+                     and the batch goes on; an empty line is answered with an error line
+                     too, but does not count as a failure. Rule sets stay loaded
+                     between lines, so a host can keep one process running.
+  --engine NAME      ${ENGINES.join(', ')} (default: the fastest available)
   --verbose          say which engine and entry rule set were used, on standard error
   --help             show this help
 
@@ -34,22 +36,13 @@ async function readStdin(): Promise<string> {
 }
 
 async function runBatch(engine: EngineName): Promise<number> {
-  const loaded = new Map<string, Promise<RuleSet>>();
-  const load = (entry: string, folder: FolderKind) => {
-    const key = `${folder}/${entry}`;
-    let rs = loaded.get(key);
-    if (!rs) {
-      rs = loadEntryRuleSet(entry, { folder, engine });
-      // A failed load is reported for every line that asks for it.
-      rs.catch(() => {});
-      loaded.set(key, rs);
-    }
-    return rs;
-  };
   let failed = false;
   const rl = readline.createInterface({ input: process.stdin, crlfDelay: Infinity });
   for await (const line of rl) {
-    if (line.trim() === '') continue;
+    if (line.trim() === '') {
+      process.stdout.write(JSON.stringify({ id: null, error: 'empty line: nothing to convert' }) + '\n');
+      continue;
+    }
     let id: unknown = null;
     let out: Record<string, unknown>;
     try {
@@ -65,7 +58,7 @@ async function runBatch(engine: EngineName): Promise<number> {
       if (typeof job.fragment !== 'string') throw new Error('"fragment" must be a string');
       const folder = job.folder ?? 'client';
       if (folder !== 'client' && folder !== 'core') throw new Error('"folder" must be "client" or "core"');
-      const rs = await load(job.entry, folder);
+      const rs = await loadEntryRuleSet(job.entry, { folder, engine });
       out = { id, html: convertSection(rs, job.fragment) };
     } catch (e) {
       failed = true;

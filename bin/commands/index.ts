@@ -1,15 +1,13 @@
-/** The commands of `article-display`, by name. */
+/**
+ * The commands of `article-display`, by name. A command's module is imported only when
+ * it is used, so starting the command line costs no more than the one command needs.
+ */
 import type { Command } from '../usage.ts';
-import { convertCommand } from './convert.ts';
-import { importCommand } from './import.ts';
-import { renderCommand } from './render.ts';
-import { configCommand } from './config.ts';
-import { previewCommand } from './preview.ts';
 
-export const commands: Record<string, Command> = {
-  convert: convertCommand,
-  import: importCommand,
-  render: renderCommand,
-  config: configCommand,
-  preview: previewCommand,
+export const commands: Record<string, () => Promise<Command>> = {
+  convert: async () => (await import('./convert.ts')).convertCommand,
+  import: async () => (await import('./import.ts')).importCommand,
+  render: async () => (await import('./render.ts')).renderCommand,
+  config: async () => (await import('./config.ts')).configCommand,
+  preview: async () => (await import('./preview.ts')).previewCommand,
 };

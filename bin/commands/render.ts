@@ -1,65 +1,203 @@
-/** `article-display render`: article records → page folders. */
+/** `article-display render`: article records (or JATS articles) → page folders. */
+import os from 'node:os';
 import path from 'node:path';
-import { defaultEngine } from '../../convert/index.ts';
-import { loadInput } from '../../host/input.ts';
-import { renderRecord } from '../../host/render.ts';
+import { ENGINES, defaultEngine } from '../../convert/index.ts';
+import { placeAssets } from '../../host/render.ts';
 import { oneOf, parseOptions } from '../args.ts';
+import { FolderNames, expandInputs, parseInputLine, stdinLines } from '../render/inputs.ts';
+import type { JobResult, JobSettings, RenderJob } from '../render/job.ts';
+import { type Pool, inThread, workerPool } from '../render/pool.ts';
 import { type Command, EXIT_FAILED, EXIT_OK, UsageError } from '../usage.ts';
 
-const ENGINES = ['saxon', 'libxslt', 'xsltproc'] as const;
+const help = `Usage: article-display render INPUT... --out DIR [--jobs N]
+       article-display render --stdin --out DIR [--jobs N]
 
-const help = `Usage: article-display render RECORD.json... --out DIR
-
-Renders each article record into a page as the app's host does: converts every
-section with the entry rule set of its section type and writes
+Renders each article into a page as the app's host does: converts every section with
+the entry rule set of its section type and writes
 
   DIR/article/index.html        the page (shell, converted sections, closing markup)
   DIR/article/ArticleJson.json  the record beside it
   DIR/article/, DIR/htmlparser/ the page's assets (Android and iOS placement)
 
-Figure and table images that the record addresses relatively are copied from beside
-the record file. With several records, DIR holds one such folder per record, named
-after the file.
+An INPUT is an article record (.json), a JATS article (.xml, imported on the way) or a
+folder of them. The figure and table images an article names are placed beside its
+page: for a record, the files its relative addresses name beside the record file; for a
+JATS article, its graphics, from its own folder or from --images DIR. With several articles (or a folder, or --stdin), DIR holds one
+such folder per article, named after its file. The page's assets are hard links to one
+built copy wherever the file system allows it, so many pages cost the disk one copy.
 Serve DIR over HTTP and open /article/index.html.
+
+Many articles are rendered in parallel worker threads, each with its own loaded
+rule sets; the pages are the same as when rendered one at a time, and an article
+that fails never stops the others.
 
 Options:
   --out DIR        output folder (required)
-  --engine NAME    saxon, libxslt or xsltproc (default: the fastest available)
+  --images DIR     folder of the JATS articles' image files (default: each article's folder)
+  --jobs N         articles rendered at once (default: the number of processor cores)
+  --stdin          read the articles from standard input, one per line: a JSON string
+                   naming the file, or {"file": "..."}. Each line is answered, in order,
+                   with one JSON line: {"file", "page", "errors"} or {"file", "error"}.
+                   The rule sets stay loaded, so a host can keep one process running.
+  --engine NAME    ${ENGINES.join(', ')} (default: the fastest available)
   --help           show this help
 
-Exit status: 0 all sections converted, 1 a record could not be read or a section
-failed to convert (every other section is still written), 2 usage error.`;
+Without --stdin the written pages are printed, one per line, in input order.
+
+Exit status: 0 every article rendered, 1 an article could not be read or rendered, had
+no usable section, or a section failed to convert (every other section and article is
+still written), 2 usage error.`;
+
+interface Progress {
+  done(result: JobResult): void;
+  clear(): void;
+}
+
+/** Progress on a terminal: a line on standard error that the next update overwrites. */
+function progress(total: number | undefined): Progress {
+  const tty = process.stderr.isTTY;
+  let finished = 0;
+  return {
+    done(result) {
+      finished++;
+      if (tty) process.stderr.write(`\r\x1b[K[${finished}${total === undefined ? '' : `/${total}`}] ${result.file}`);
+    },
+    clear() {
+      if (tty && finished) process.stderr.write('\r\x1b[K');
+    },
+  };
+}
+
+/** Reports a result's problems on standard error; true when the article counts as failed. */
+function report(result: JobResult, p: Progress): boolean {
+  const lines: string[] = [];
+  if (!result.ok) lines.push(result.message);
+  else {
+    for (const e of result.errors) lines.push(`${result.file}: section ${e.ordinal} (${e.sectionType}): ${e.message}`);
+    if (result.written === 0) lines.push(`${result.file}: the record has no usable section; the page is empty`);
+  }
+  if (lines.length) {
+    p.clear();
+    process.stderr.write(lines.join('\n') + '\n');
+  }
+  return lines.length > 0;
+}
+
+const failure = (index: number, file: string, message: string): JobResult => ({ index, file, ok: false, message });
+
+/** Writes results in input order as they come in. */
+function orderedWriter(write: (r: JobResult) => void) {
+  const held = new Map<number, JobResult>();
+  let next = 0;
+  return (r: JobResult) => {
+    held.set(r.index, r);
+    while (held.has(next)) {
+      write(held.get(next)!);
+      held.delete(next++);
+    }
+  };
+}
 
 export const renderCommand: Command = {
-  summary: 'render article records into pages',
+  summary: 'render article records (or JATS articles) into pages',
   help,
   async run(args) {
-    const { values, positionals } = parseOptions(args, { out: { type: 'string' }, engine: { type: 'string' } });
+    const { values, positionals } = parseOptions(args, {
+      out: { type: 'string' },
+      engine: { type: 'string' },
+      jobs: { type: 'string' },
+      stdin: { type: 'boolean' },
+      images: { type: 'string' },
+    });
     if (!values.out) throw new UsageError('--out DIR is required');
-    if (positionals.length === 0) throw new UsageError('name at least one RECORD.json');
+    if (values.stdin && positionals.length) throw new UsageError('--stdin takes no INPUT');
+    if (!values.stdin && positionals.length === 0) throw new UsageError('name at least one INPUT (a record, an article or a folder), or --stdin');
     const engine = oneOf(values.engine, ENGINES, '--engine') ?? defaultEngine();
-    const several = positionals.length > 1;
-    const names = new Set<string>();
-    const tty = process.stderr.isTTY;
+    let jobs = os.availableParallelism();
+    if (values.jobs !== undefined) {
+      jobs = Number(values.jobs);
+      if (!Number.isInteger(jobs) || jobs < 1) throw new UsageError(`--jobs must be a whole number of at least 1, not "${values.jobs}"`);
+    }
+    const outRoot = values.out;
+
+    const expanded = values.stdin ? { files: [], refused: [], folders: false } : expandInputs(positionals);
+    const several = values.stdin || expanded.folders || expanded.files.length > 1;
+    const names = new FolderNames();
+    const p = progress(values.stdin ? undefined : expanded.files.length + expanded.refused.length);
     let failed = false;
-    for (const [i, file] of positionals.entries()) {
-      let name = path.basename(file).replace(/\.json$/i, '');
-      while (names.has(name)) name += '_';
-      names.add(name);
-      if (tty) process.stderr.write(`\r\x1b[K[${i + 1}/${positionals.length}] ${file}`);
-      const out = several ? path.join(values.out, name) : values.out;
+    for (const file of expanded.refused) {
+      failed = true;
+      process.stderr.write(`${file}: leads outside its folder; not read\n`);
+    }
+    if (!values.stdin && expanded.files.length === 0) {
+      process.stderr.write('no article found in the inputs\n');
+      return EXIT_FAILED;
+    }
+
+    // A single article, or one at a time: no workers to start.
+    const count = values.stdin ? Infinity : expanded.files.length;
+    let pool: Promise<Pool> | undefined;
+    const startPool = async (firstOut: string): Promise<Pool> => {
+      const settings: JobSettings = { engine, imagesDir: values.images && path.resolve(values.images), assetCopies: {} };
+      if (jobs === 1 || count === 1) return inThread(settings);
+      // The first page's assets are placed here, before the workers start, so that where
+      // links are refused (another file system) every worker links to that one copy.
+      const copies = new Map<string, string>();
       try {
-        const record = await loadInput(file);
-        const { indexHtml, errors } = await renderRecord(record, out, { engine, imagesFrom: path.dirname(file) });
-        if (tty) process.stderr.write('\r\x1b[K');
-        for (const e of errors) process.stderr.write(`${file}: section ${e.ordinal} (${e.sectionType}): ${e.message}\n`);
-        if (errors.length) failed = true;
-        process.stdout.write(`${indexHtml}\n`);
-      } catch (e) {
-        if (tty) process.stderr.write('\r\x1b[K');
-        process.stderr.write(`${(e as Error).message}\n`);
-        failed = true;
+        await placeAssets(firstOut, copies);
+      } catch {
+        // The worker rendering that article reports the problem.
       }
+      settings.assetCopies = Object.fromEntries(copies);
+      return workerPool(Math.min(jobs, count), settings);
+    };
+    const dispatch = async (index: number, file: string): Promise<JobResult> => {
+      let out: string;
+      try {
+        out = several ? path.join(outRoot, names.take(file)) : outRoot;
+      } catch (e) {
+        return failure(index, file, (e as Error).message);
+      }
+      pool ??= startPool(out);
+      return (await pool).run({ index, file, out } satisfies RenderJob);
+    };
+
+    const finish = (r: JobResult) => {
+      p.done(r);
+      if (report(r, p)) failed = true;
+    };
+    try {
+      if (values.stdin) {
+        const write = orderedWriter((r) => {
+          const file = badLines.has(r.index) ? null : r.file;
+          const line = r.ok ? { file, page: r.indexHtml, errors: r.errors } : { file, error: r.message };
+          process.stdout.write(JSON.stringify(line) + '\n');
+        });
+        const running: Promise<void>[] = [];
+        const badLines = new Set<number>();
+        let index = 0;
+        for await (const line of stdinLines()) {
+          const i = index++;
+          let file: string;
+          try {
+            file = parseInputLine(line);
+          } catch (e) {
+            badLines.add(i);
+            const r = failure(i, `standard input line ${i + 1}`, `standard input line ${i + 1}: ${(e as Error).message}`);
+            finish(r);
+            write(r);
+            continue;
+          }
+          running.push(dispatch(i, file).then((r) => { finish(r); write(r); }));
+        }
+        await Promise.all(running);
+      } else {
+        const write = orderedWriter((r) => { if (r.ok) process.stdout.write(`${r.indexHtml}\n`); });
+        await Promise.all(expanded.files.map((file, i) => dispatch(i, file).then((r) => { finish(r); write(r); })));
+      }
+    } finally {
+      p.clear();
+      await (await pool)?.close();
     }
     return failed ? EXIT_FAILED : EXIT_OK;
   },

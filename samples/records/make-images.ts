@@ -1,6 +1,6 @@
 /**
- * Draws the figure and table images of the sample records: small RGB PNGs written with
- * zlib and nothing else, so they can be remade on any machine.
+ * Draws the figure and table images of the sample records: small RGB PNGs, encoded with
+ * the image library, so they can be remade on any machine.
  *
  *   node --import tsx samples/records/make-images.ts [DIR]     (default: samples/records/images)
  *
@@ -10,7 +10,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { encodePng } from '../../page/images.ts';
+import sharp from 'sharp';
 
 type Rgb = readonly [number, number, number];
 const WHITE: Rgb = [255, 255, 255];
@@ -62,8 +62,8 @@ export class Canvas {
     return s.length * 4 * scale - scale;
   }
 
-  png(): Buffer {
-    return encodePng(this.width, this.height, this.pixels, 3, 9);
+  png(): Promise<Buffer> {
+    return sharp(Buffer.from(this.pixels), { raw: { width: this.width, height: this.height, channels: 3 } }).png({ compressionLevel: 9 }).toBuffer();
   }
 }
 
@@ -181,7 +181,7 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
   fs.mkdirSync(dir, { recursive: true });
   for (const [name, draw] of Object.entries(SAMPLE_IMAGES)) {
     const file = path.join(dir, name);
-    fs.writeFileSync(file, draw().png());
+    fs.writeFileSync(file, await draw().png());
     console.log(`${path.relative(process.cwd(), file)}`);
   }
 }

@@ -64,16 +64,21 @@ describe('rendering a record', () => {
   });
 });
 
-test('relative figure and table images are copied from beside the record; others are left alone', async () => {
+test('the images a record names beside its file are placed beside the page; others are left alone', async () => {
   const src = path.join(tmp, 'with-images');
   fs.mkdirSync(path.join(src, 'img'), { recursive: true });
   for (const f of ['f1.png', 't1.png', 'x.png']) fs.writeFileSync(path.join(src, 'img', f), f);
   fs.writeFileSync(path.join(tmp, 'outside.png'), 'no');
+  fs.symlinkSync(path.join(tmp, 'outside.png'), path.join(src, 'img', 'linked.png'));
   const link = (LinkType: string, LinkUrl: string) => ({ LinkType, LinkUrl, Title: null, Description: null });
-  const record = baseRecord({ Links: [link('figure', 'img/f1.png'), link('table', 'img/t1.png'), link('datasupplement', 'img/x.png'), link('figure', '../outside.png'), link('figure', 'https://example.org/f2.png'), link('figure', 'img/missing.png')] });
-  const { dir } = await renderRecord(record, path.join(tmp, 'images-out'), { imagesFrom: src });
+  const links = [link('figure', 'img/f1.png'), link('table', 'img/t1.png'), link('datasupplement', 'img/x.png'), link('figure', '../outside.png'), link('figure', 'img/linked.png'), link('figure', 'https://example.org/f2.png'), link('figure', 'img/missing.png')];
+  const file = path.join(src, 'record.json');
+  fs.writeFileSync(file, JSON.stringify(baseRecord({ Links: links as never })));
+  const { record, images } = await loadInput(file);
+  const { dir } = await renderRecord(record, path.join(tmp, 'images-out'), { images });
   const copied = fs.readdirSync(path.join(dir, 'article', 'img')).sort();
   assert.deepEqual(copied, ['f1.png', 't1.png']);
+  assert.equal(fs.readFileSync(path.join(dir, 'article', 'img', 'f1.png'), 'utf8'), 'f1.png');
   assert.ok(!fs.existsSync(path.join(dir, 'outside.png')));
 });
 

@@ -1,0 +1,87 @@
+/**
+ * The articles a render is given: files, folders of them, or JSON lines of paths on
+ * standard input; and the page folder each one gets under --out.
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+import readline from 'node:readline';
+
+/** The files a folder contributes: its .json and .xml files by name, none through a link that leaves it. */
+export function folderInputs(dir: string): { files: string[]; refused: string[] } {
+  const root = fs.realpathSync(dir);
+  const files: string[] = [];
+  const refused: string[] = [];
+  for (const name of fs.readdirSync(dir).sort()) {
+    if (!/\.(json|xml)$/i.test(name)) continue;
+    const file = path.join(dir, name);
+    try {
+      const real = fs.realpathSync(file);
+      if (!real.startsWith(root + path.sep)) refused.push(file);
+      else if (fs.statSync(real).isFile()) files.push(file);
+    } catch {
+      refused.push(file);
+    }
+  }
+  return { files, refused };
+}
+
+/** Files as given, with each folder replaced by the files in it. */
+export function expandInputs(given: string[]): { files: string[]; refused: string[]; folders: boolean } {
+  const files: string[] = [];
+  const refused: string[] = [];
+  let folders = false;
+  for (const g of given) {
+    let isDir = false;
+    try {
+      isDir = fs.statSync(g).isDirectory();
+    } catch {
+      // A missing file is reported when it is read.
+    }
+    if (!isDir) {
+      files.push(g);
+      continue;
+    }
+    folders = true;
+    const found = folderInputs(g);
+    files.push(...found.files);
+    refused.push(...found.refused);
+  }
+  return { files, refused, folders };
+}
+
+/** One line of standard input: a JSON string naming a file, or an object with a "file" key. */
+export function parseInputLine(line: string): string {
+  if (line.trim() === '') throw new Error('empty line: no file named');
+  let value: unknown;
+  try {
+    value = JSON.parse(line);
+  } catch (e) {
+    throw new Error(`line is not valid JSON: ${(e as Error).message}`);
+  }
+  if (typeof value === 'string' && value !== '') return value;
+  if (value && typeof value === 'object' && typeof (value as { file?: unknown }).file === 'string') return (value as { file: string }).file;
+  throw new Error('line must be a JSON string naming a file, or an object with a "file" string');
+}
+
+export async function* stdinLines(): AsyncGenerator<string> {
+  yield* readline.createInterface({ input: process.stdin, crlfDelay: Infinity });
+}
+
+/**
+ * Gives each article its folder name under --out: the file's name without .json or
+ * .xml, made unique with "_". A name that does not make a folder of its own inside
+ * --out ("..json", ".xml") is an error.
+ */
+export class FolderNames {
+  private readonly used = new Set<string>();
+
+  take(file: string): string {
+    let name = path.basename(file).replace(/\.(json|xml)$/i, '');
+    if (name === '' || name === '.' || name === '..' || name.includes('/') || name.includes('\\')) {
+      throw new Error(`${file}: its name gives no folder of its own inside --out`);
+    }
+    while (this.used.has(name)) name += '_';
+    this.used.add(name);
+    return name;
+  }
+}

@@ -1,0 +1,121 @@
+/**
+ * Writing into an output folder without ever leaving it. Every path is given relative
+ * to the folder; a path that would climb out of it is refused, and so is any folder on
+ * the way that is a symbolic link (it could point anywhere). A file already at the
+ * destination is replaced, never written through, so a symbolic link planted there is
+ * removed rather than followed.
+ *
+ * Files that many pages share are hard-linked from one copy: `linkFile` links when the
+ * file system allows it and copies otherwise, and the copy then serves as the source of
+ * later links, so a library lands on each file system once.
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+
+export class OutDirError extends Error {
+  override name = 'OutDirError';
+}
+
+/** The absolute path of `rel` inside `root`; an error when it would lie outside. */
+export function inside(root: string, rel: string): string {
+  const base = path.resolve(root);
+  const target = path.resolve(base, rel);
+  if (target !== base && !target.startsWith(base + path.sep)) throw new OutDirError(`${rel} would lie outside ${root}`);
+  return target;
+}
+
+/** An output folder: the folders made so far are remembered, so each is checked once. */
+export class OutDir {
+  readonly root: string;
+  private readonly made = new Set<string>();
+
+  constructor(root: string) {
+    this.root = path.resolve(root);
+    this.ensureFolder(this.root);
+  }
+
+  private ensureFolder(dir: string): void {
+    if (this.made.has(dir)) return;
+    if (dir !== this.root) this.ensureFolder(path.dirname(dir));
+    let st: fs.Stats | undefined;
+    try {
+      st = fs.lstatSync(dir);
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== 'ENOENT') throw e;
+    }
+    if (!st) {
+      try {
+        fs.mkdirSync(dir, dir === this.root ? { recursive: true } : {});
+      } catch (e) {
+        if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
+      }
+      st = fs.lstatSync(dir);
+    }
+    // The output root itself may be a link the user chose; nothing below it may be.
+    if (dir !== this.root && st.isSymbolicLink()) throw new OutDirError(`${dir} is a symbolic link; refusing to write through it`);
+    if (!st.isDirectory() && !(dir === this.root && fs.statSync(dir).isDirectory())) throw new OutDirError(`${dir} is not a folder`);
+    this.made.add(dir);
+  }
+
+  /** Absolute path of the folder `rel`, made (with the folders above it) where missing. */
+  folder(rel: string): string {
+    const target = inside(this.root, rel);
+    this.ensureFolder(target);
+    return target;
+  }
+
+  /** Absolute path of `rel`, with its folder made. */
+  prepare(rel: string): string {
+    const target = inside(this.root, rel);
+    if (target === this.root) throw new OutDirError(`${rel} names the output folder itself`);
+    this.ensureFolder(path.dirname(target));
+    return target;
+  }
+
+  /** Writes a file, replacing whatever is at its place. */
+  writeFile(rel: string, data: string | Buffer): string {
+    const target = this.prepare(rel);
+    fs.rmSync(target, { force: true });
+    fs.writeFileSync(target, data, { flag: 'wx' });
+    return target;
+  }
+
+  /** Copies a file in, replacing whatever is at its place. */
+  copyFile(rel: string, src: string): string {
+    const target = this.prepare(rel);
+    fs.rmSync(target, { force: true });
+    fs.copyFileSync(src, target, fs.constants.COPYFILE_EXCL);
+    return target;
+  }
+
+  /**
+   * Places a shared file: a hard link to `src` (or to an earlier copy of it on this file
+   * system, kept in `copies`), a copy where links are refused. Returns the placed path.
+   */
+  linkFile(rel: string, src: string, copies: Map<string, string>): string {
+    const target = this.prepare(rel);
+    const from = copies.get(src) ?? src;
+    try {
+      if (sameFile(from, target)) return target;
+      fs.rmSync(target, { force: true });
+      fs.linkSync(from, target);
+    } catch (e) {
+      const code = (e as NodeJS.ErrnoException).code;
+      if (code !== 'EXDEV' && code !== 'EPERM' && code !== 'EMLINK' && code !== 'ENOTSUP' && code !== 'EACCES') throw e;
+      fs.rmSync(target, { force: true });
+      fs.copyFileSync(src, target, fs.constants.COPYFILE_EXCL);
+      copies.set(src, target);
+    }
+    return target;
+  }
+}
+
+function sameFile(a: string, b: string): boolean {
+  try {
+    const sa = fs.statSync(a);
+    const sb = fs.lstatSync(b);
+    return sa.ino === sb.ino && sa.dev === sb.dev;
+  } catch {
+    return false;
+  }
+}
