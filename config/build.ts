@@ -8,10 +8,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { stripBom } from '../convert/xml-text.ts';
 import { APP_KEYS, type AppConfig, SECRET_KEYS, SECRET_SETTINGS, type SecretKey, placeholderFor } from './appconfig.ts';
-import { AppConfigError, type ReadResult, readAppConfig } from './io.ts';
-import { validateAppConfig } from './validate.ts';
+import { AppConfigError, type ReadResult, parseJsonText, readAppConfig } from './io.ts';
+import { describeKind, validateAppConfig } from './validate.ts';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 export const COMMITTED_FILE = path.join(HERE, 'appconfig.json');
@@ -45,14 +44,10 @@ export class MissingSettingsError extends Error {
 
 function readLocalSettings(file: string): Record<string, unknown> {
   if (!fs.existsSync(file)) return {};
-  let value: unknown;
-  try {
-    value = JSON.parse(stripBom(fs.readFileSync(file, 'utf8')));
-  } catch (e) {
-    throw new AppConfigError(file, [{ path: [], expected: 'JSON text', found: (e as Error).message }]);
-  }
+  const value = parseJsonText(fs.readFileSync(file, 'utf8'), file);
   if (value === null || typeof value !== 'object' || Array.isArray(value)) {
-    throw new AppConfigError(file, [{ path: [], expected: 'a JSON object of settings', found: Array.isArray(value) ? 'an array' : JSON.stringify(value) }]);
+    // The file may hold nothing but a secret: say what kind of value it is, never the value.
+    throw new AppConfigError(file, [{ path: [], expected: 'a JSON object of settings', found: describeKind(value) }]);
   }
   // A misspelt key would otherwise be dropped without a word.
   const stray = Object.keys(value).filter((k) => !(APP_KEYS as readonly string[]).includes(k));

@@ -4,6 +4,7 @@
  * writer can put them back. Files are written with keys in the app's order, two-space
  * indentation and a final newline.
  */
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { stripBom } from '../convert/xml-text.ts';
@@ -56,14 +57,49 @@ function knownPart(value: Record<string, unknown>): AppConfig {
   return config;
 }
 
+/**
+ * Where JSON text first goes wrong, as an offset: the end of the shortest start of the
+ * text that already holds the error (the parser stops at the first one, so every longer
+ * start holds it too). The parser's own message is not used: it may quote the text
+ * around the error, and the text may hold a secret.
+ */
+function jsonErrorOffset(text: string): number {
+  const holdsError = (end: number) => {
+    try {
+      JSON.parse(text.slice(0, end));
+      return false;
+    } catch (e) {
+      const m = /at position (\d+)/.exec((e as Error).message);
+      if (m) return Number(m[1]) < end;
+      return !/end of JSON input/.test((e as Error).message);
+    }
+  };
+  let [low, high] = [0, text.length];
+  while (low < high) {
+    const mid = (low + high) >> 1;
+    if (holdsError(mid + 1)) high = mid;
+    else low = mid + 1;
+  }
+  return low;
+}
+
+/** Parses JSON text (a leading byte-order mark dropped); an error says where, never what is there. */
+export function parseJsonText(text: string, source: string): unknown {
+  const body = stripBom(text);
+  try {
+    return JSON.parse(body);
+  } catch {
+    const offset = jsonErrorOffset(body);
+    if (offset >= body.length) throw new AppConfigError(source, [{ path: [], expected: 'JSON text', found: 'the text ends before the JSON does' }]);
+    const before = body.slice(0, offset).split('\n');
+    const where = `line ${before.length}, column ${before.at(-1)!.length + 1}`;
+    throw new AppConfigError(source, [{ path: [], expected: 'JSON text', found: `a character that JSON does not allow there, at ${where}` }]);
+  }
+}
+
 export function parseAppConfig(text: string, options: ReadOptions = {}): ReadResult {
   const source = options.source ?? '(text)';
-  let value: unknown;
-  try {
-    value = JSON.parse(stripBom(text));
-  } catch (e) {
-    throw new AppConfigError(source, [{ path: [], expected: 'JSON text', found: (e as Error).message }]);
-  }
+  const value = parseJsonText(text, source);
   const { problems, unknown, placeholders } = validateAppConfig(value, options);
   if (problems.length) throw new AppConfigError(source, problems);
   return { config: knownPart(value as Record<string, unknown>), unknown, placeholders };
@@ -105,7 +141,17 @@ export interface WriteFileOptions extends WriteOptions {
 export function writeAppConfig(file: string, config: AppConfig, options: WriteFileOptions = {}): void {
   const text = serializeAppConfig(config, options);
   fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
-  const temp = `${file}.${process.pid}.tmp`;
-  fs.writeFileSync(temp, text, { mode: options.mode ?? 0o644 });
-  fs.renameSync(temp, file);
+  // A new name of our own (never a file or link that is already there), removed again
+  // whatever fails, so that no copy of the secrets stays behind.
+  const temp = `${file}.${process.pid}.${crypto.randomBytes(6).toString('hex')}.tmp`;
+  let created = false;
+  try {
+    fs.writeFileSync(temp, '', { mode: options.mode ?? 0o644, flag: 'wx' });
+    created = true;
+    fs.writeFileSync(temp, text);
+    fs.renameSync(temp, file);
+  } catch (e) {
+    if (created) fs.rmSync(temp, { force: true });
+    throw e;
+  }
 }

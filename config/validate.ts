@@ -159,12 +159,19 @@ const JOURNAL_CHECKS: Record<string, Check> = {
   CmeUrl: webAddressOrEmpty,
 };
 
-/** How a value is shown in a problem: JSON, shortened; a secret only by its type and length. */
-function describe(value: unknown, secret = false): string {
+/** What kind of value this is, saying nothing of the value itself beyond its size. */
+export function describeKind(value: unknown): string {
   if (value === undefined) return 'nothing (the key is missing)';
-  if (secret && isString(value)) return `a text of ${value.length} characters`;
+  if (isString(value)) return `a text of ${value.length} characters`;
   if (Array.isArray(value)) return `an array of ${value.length}`;
-  if (value !== null && typeof value === 'object') return 'an object';
+  if (value === null) return 'null';
+  if (typeof value === 'object') return 'an object';
+  return `a ${typeof value}`;
+}
+
+/** How a value is shown in a problem: JSON, shortened; a secret only by its kind and size. */
+function describe(value: unknown, secret = false): string {
+  if (secret || value === undefined || (value !== null && typeof value === 'object')) return describeKind(value);
   const text = JSON.stringify(value);
   const shown = text.length > 70 ? text.slice(0, 67) + '…' : text;
   return typeof value === 'string' ? shown : `${typeof value === 'number' ? 'the number' : value === null ? '' : `the ${typeof value}`} ${shown}`.trim();

@@ -43,13 +43,13 @@ export async function servePreview(dir: string, options: ServePreviewOptions = {
   return { ...server, urlFor: (platform) => `${server.url}?platform=${platform}` };
 }
 
-/** Renders the record (images copied from beside it, as `render` does) and serves the result. */
+/** Renders the record (or JATS article) with its images, as `render` does, and serves the result. */
 export async function startPreview(recordFile: string, options: PreviewOptions = {}): Promise<Preview> {
-  const record = await loadInput(recordFile);
+  const { record, images } = await loadInput(recordFile);
   const temporary = options.outDir === undefined;
   const dir = temporary ? fs.mkdtempSync(path.join(os.tmpdir(), 'article-preview-')) : path.resolve(options.outDir!);
   try {
-    const render = await renderRecord(record, dir, { engine: options.engine, imagesFrom: path.dirname(recordFile) });
+    const render = await renderRecord(record, dir, { engine: options.engine, images });
     const server = await servePreview(dir, { port: options.port });
     return {
       ...server,

@@ -87,3 +87,42 @@ describe('article-display config build', () => {
     assert.equal(fs.statSync(out).mode & 0o777, 0o600);
   });
 });
+
+describe('no error path shows a secret or leaves one behind', () => {
+  const secret = SECRETS.twitter_consumer_secret;
+  /** Every piece of four characters of the secret: none may be printed. */
+  const pieces = Array.from({ length: secret.length - 3 }, (_, i) => secret.slice(i, i + 4));
+  const env = envFor(['SharedKey', 'twitter_consumer_key', 'flurry_key']);
+
+  // [what, local settings text, what the message must say]
+  const files: [string, string, RegExp][] = [
+    ['a syntax error right after the secret', `{\n  "twitter_consumer_secret": "${secret}" "x": 1\n}`, /expected JSON text, found a character that JSON does not allow there, at line 2, column 83/],
+    ['the secret written without quotes', `{"twitter_consumer_secret": ${secret}}`, /at line 1, column 29/],
+    ['a string that never ends', `{"twitter_consumer_secret": "${secret}`, /the text ends before the JSON does/],
+    ['a control character inside the secret', `{"twitter_consumer_secret": "${secret.slice(0, 20)}\t${secret.slice(20)}"}`, /at line 1, column 50/],
+    ['a file that is the secret alone, as a JSON string', JSON.stringify(secret), /expected a JSON object of settings, found a text of 50 characters/],
+    ['a secret of the wrong type', `{"twitter_consumer_secret": ["${secret}"]}`, /twitter_consumer_secret: expected 50 letters and digits, found an array of 1/],
+  ];
+  for (const [what, text, message] of files) {
+    test(`${what}: refused, and the message says where without quoting`, () => {
+      const local = path.join(tmp, 'hostile.local.json');
+      fs.writeFileSync(local, text);
+      const out = path.join(tmp, 'hostile-out', 'appconfig.json');
+      const r = runCli(['config', 'build', '--out', out, '--local', local], undefined, env);
+      assert.equal(r.status, 1, r.stderr);
+      assert.match(r.stderr, message);
+      for (const piece of pieces) assert.ok(!r.stderr.includes(piece) && !r.stdout.includes(piece), `"${piece}" of the secret printed:\n${r.stderr}`);
+      assert.equal(fs.existsSync(out), false);
+    });
+  }
+
+  test('a write that fails leaves no file with the secrets behind', () => {
+    // The target is a folder that is not empty, so the final rename fails.
+    const parent = path.join(tmp, 'blocked');
+    fs.mkdirSync(path.join(parent, 'appconfig.json', 'inside'), { recursive: true });
+    const r = runCli(['config', 'build', '--out', path.join(parent, 'appconfig.json'), '--local', noLocal], undefined, envFor(SECRET_KEYS));
+    assert.notEqual(r.status, 0);
+    assert.deepEqual(fs.readdirSync(parent), ['appconfig.json']);
+    for (const piece of pieces) assert.ok(!r.stderr.includes(piece), r.stderr);
+  });
+});
