@@ -1,162 +1,188 @@
 /**
- * Text loss of a rendered article: the characters of its body and back-matter text (and
- * of its sub-articles') that appear nowhere in the page's visible text, by the element
- * that holds them. Losses that a rule is meant to cause (a reference list's titles, the
- * parts of a figure the figure rule leaves out, cross-references written as numbers, ...)
- * are counted apart as expected, each under its reason; so is formula text, which the
- * math engine replaces with what it draws.
+ * Word survival of a rendered article: how many of the words (four letters or more) of its
+ * body, back matter and floats, sub-articles included, the page's visible text shows.
+ * Formulas are not measured: the math engine draws them with characters of its own.
+ *
+ * Words are compared as counts, so a caption title whose words also occur elsewhere is
+ * still missed when its own occurrences are gone. The page also shows the front matter,
+ * so the front's words are taken off the page's counts before the comparison.
+ *
+ * A missing word counts as expected, not lost, only where a reader does not need it:
+ * identifiers that the page shows as link words ("PubMed", "CrossRef") or not at all,
+ * another form of a table or formula given in `alternatives` (an image of a table whose
+ * rows are given too: the page shows one form, and of a table its rows),
+ * and image descriptions that the page keeps as the image's alternative text.
  */
-import { chosenAlternative } from '../host/import/alternatives.ts';
-import { type XElement, attr, cleanText, isBlank, kid, kids, textOf } from '../host/import/xml.ts';
+import { type XElement, type XNode, kids } from '../host/import/xml.ts';
+import { frontParts, textParts } from './corpus-article.ts';
+import { FORMULAS, bag, compact, words } from './corpus-text.ts';
 
-export interface TextLoss {
-  /** Characters of body and back-matter text (white space collapsed). */
+export interface WordSurvival {
+  /** Words measured (each occurrence counts). */
   total: number;
-  /** Characters missing from the page that no rule is meant to drop, by element name. */
-  lost: Map<string, { chars: number; sample: string }>;
-  /** Characters missing from the page as the rules intend, by reason. */
+  /** Words not on the page that a reader needs, by the element that held them. */
+  lost: Map<string, { words: number; sample: string[]; blocks: string[] }>;
+  lostWords: number;
+  /** Words not on the page that a reader does not need, by reason. */
   expected: Map<string, number>;
+  expectedWords: number;
 }
 
-/** Page text and article text are compared like this: case and runs of white space do not count. */
-export const normalize = (s: string) => s.replace(/\s+/g, ' ').trim().toLowerCase();
+/** The share of measured words a reader finds on the page, in per cent. */
+export const survival = (w: Pick<WordSurvival, 'total' | 'lostWords'>) => (w.total ? (100 * (w.total - w.lostWords)) / w.total : 100);
 
+/** Elements inside running text: their text joins the words around them. */
+const INLINE = new Set([
+  'italic', 'bold', 'sup', 'sub', 'sc', 'monospace', 'underline', 'overline', 'roman', 'sans-serif', 'strike', 'xref', 'ext-link', 'uri',
+  'email', 'named-content', 'styled-content', 'abbrev', 'inline-graphic', 'x', 'target', 'span', 'ruby', 'rb', 'rt', 'num', 'hi',
+]);
 const SUB_ARTICLES = new Set(['sub-article', 'response']);
-const TABLE_WRAP_PARTS = new Set(['label', 'caption', 'graphic', 'table', 'table-wrap-foot', 'alternatives']);
-const IDENTIFIERS = new Set(['pub-id', 'pubmed', 'crossrefdoi', 'doi']);
-/** Typeset formulas are drawn with other characters than their source (invisible operators, styled letters). */
-const TYPESET = 'formula typeset by the math engine';
+const IDENTIFIERS = new Set(['pub-id', 'object-id', 'article-id']);
+const DESCRIPTIONS = new Set(['alt-text', 'long-desc']);
 
-/** How the cross-reference rule writes an `xref`: with its own text, or with numbers or fixed text. */
-function xrefDrop(x: XElement): string | undefined {
-  const refType = attr(x, 'ref-type') ?? '';
-  const type = attr(x, 'type');
-  if (['chapter', 'rid', 'table-fn', 'fn'].includes(refType)) return undefined;
-  if (['fig', 'table', 'figure'].includes(refType)) return cleanText(x) ? undefined : 'cross-reference written as numbers';
-  if (type === 'simple') return undefined;
-  if (attr(x, 'idref') !== undefined) return 'related-article cross-reference (fixed text)';
-  if (['sec', 'question', 'equation', 'boxed-text', 'disp-formula', 'term', 'named-content', 'bibr', 'supplementary-material', 'video'].includes(refType)) return undefined;
-  if (type === 'supplementary-material') return undefined;
-  return 'cross-reference written as numbers';
+export const EXPECTED = {
+  identifier: 'identifier, shown as a link word or not at all',
+  alternative: 'another form of a table or formula given in alternatives (one is shown)',
+  description: "image description, kept as the image's alternative text",
+} as const;
+
+/** A block of running text (a paragraph, a title, a cell): its text runs between formulas and nested blocks. */
+interface Block {
+  runs: string[];
+  run: string;
+  /** The block's own text, for reports. */
+  text: string;
+  shown?: boolean;
 }
 
-/** Why a rule drops this text, if it does; `chain` runs from the article down to the text's parent. */
-export function expectedDrop(chain: XElement[], isDirectText: boolean): string | undefined {
-  for (let i = 0; i < chain.length; i++) {
-    const el = chain[i]!;
-    const child = chain[i + 1];
-    const direct = child === undefined && isDirectText;
-    switch (el.name) {
-      case 'ref-list':
-        if (chain.slice(i + 1).some((c) => c.name === 'title')) return 'title in the reference list';
-        break;
-      case 'def-head':
-      case 'term-head':
-      case 'copyright-year':
-      case 'alt-title':
-        return `${el.name} (written by no rule in force)`;
-      case 'abstract':
-      case 'trans-abstract':
-        if (direct || child?.name === 'title') return 'abstract title or loose text';
-        break;
-      case 'fig':
-        if (direct) return 'loose text in a figure';
-        if (child?.name === 'caption') {
-          const part = chain[i + 2];
-          if (part?.name !== 'p') return 'figure caption title (only caption paragraphs are written)';
-          if (!cleanText(kid(child, 'p'))) return 'figure caption whose first paragraph is empty';
-        } else if (child && child.name !== 'label' && child.name !== 'media') return `${child.name} in a figure (dropped by the figure rule)`;
-        break;
-      case 'table-wrap':
-        if (direct || (child && !TABLE_WRAP_PARTS.has(child.name))) return `${child?.name ?? 'loose text'} in a table wrapper (dropped by the table rule)`;
-        break;
-      case 'graphic':
-      case 'inline-graphic':
-        return 'content of an image element';
-      case 'named-content':
-        if (kids(el, 'xref').length) return 'named content holding a cross-reference';
-        break;
-      case 'xref': {
-        const drop = xrefDrop(el);
-        if (drop) return drop;
-        break;
-      }
-      case 'etal':
-        return 'etal content (written as "et al")';
-      case 'person-group':
-        if (direct && el.parent?.name === 'element-citation') return 'text between names of a structured citation';
-        break;
-      case 'name':
-        if (el.parent?.name === 'product' && child && child.name !== 'given-names' && child.name !== 'surname') return 'name part in a reviewed product';
-        break;
-      case 'disp-formula':
-        if (direct && cleanText(kid(el, 'label'))) return 'loose text in a labelled display formula';
-        break;
-      case 'math':
-        return attr(el, 'mathname') !== undefined ? 'MathML shown as an image' : TYPESET;
-      case 'tex-math': {
-        const tex = textOf(el);
-        if (tex.includes('\\begin{document}')) return 'TeX document preamble';
-        // Display TeX is typeset; inline TeX between single dollars stays text.
-        if (/\$\$|\\\[|\\begin/.test(tex)) return TYPESET;
-        break;
-      }
-      case 'media':
-        if (attr(el, 'content-type') === 'brightcove') return 'content of hosted media';
-        break;
-      case 'alternatives': {
-        const chosen = chosenAlternative(el);
-        if (chosen && child !== chosen) return 'form of a table or formula left out by the importer (each is shown once)';
-        break;
-      }
-      case 'kwd-group':
-        if (direct) return 'loose text between keywords';
-        break;
-      case 'def-list':
-        if (child?.name === 'title') return 'definition list title (hidden by the page styles)';
-        break;
-      case 'aff':
-        if (child?.name === 'label') return 'affiliation label (hidden by the page)';
-        break;
-      default:
-        if (IDENTIFIERS.has(el.name) && chain.some((c) => c.name === 'ref') && attr(el, 'pub-id-type') !== 'arxiv') return 'reference identifier (written as a link label)';
-    }
+interface Piece {
+  start: number;
+  element: string;
+  block: Block;
+  /** Why the page may leave it out, or 'description' when the image's alternative text may keep it. */
+  reason?: 'identifier' | 'alternative' | 'description';
+}
+
+function reasonOf(chain: XElement[]): Piece['reason'] {
+  for (const [i, el] of chain.entries()) {
+    if (IDENTIFIERS.has(el.name)) return 'identifier';
+    // Of a table given in several forms, the table is what a reader needs; the rest are copies.
+    if (el.name === 'alternatives' && kids(el).length > 1 && chain[i + 1]?.name !== 'table') return 'alternative';
+    if (DESCRIPTIONS.has(el.name)) return 'description';
   }
   return undefined;
 }
 
-/** The text-bearing parts of an article and, in turn, of its sub-articles. */
-function textParts(article: XElement): XElement[] {
-  return kids(article).flatMap((k) => (SUB_ARTICLES.has(k.name) ? textParts(k) : ['body', 'back', 'floats-group'].includes(k.name) ? [k] : []));
+const endRun = (b: Block) => {
+  b.runs.push(b.run);
+  b.run = '';
+};
+
+/** The text of the parts as one string, block elements apart, with where each text node begins and its block. */
+function flatten(parts: XElement[]): { text: string; pieces: Piece[]; blocks: Block[] } {
+  let text = '';
+  const list: Piece[] = [];
+  const blocks: Block[] = [];
+  const newBlock = (): Block => {
+    const b: Block = { runs: [], run: '', text: '' };
+    blocks.push(b);
+    return b;
+  };
+  const walk = (n: XNode, chain: XElement[], block: Block) => {
+    if (n.kind === 'text') {
+      list.push({ start: text.length, element: chain[chain.length - 1]!.name, block, reason: reasonOf(chain) });
+      text += n.text;
+      block.run += n.text;
+      block.text += n.text;
+      return;
+    }
+    if (SUB_ARTICLES.has(n.name)) return;
+    if (FORMULAS.has(n.name)) {
+      text += ' ';
+      endRun(block);
+      return;
+    }
+    if (INLINE.has(n.name)) {
+      for (const c of n.children) walk(c, [...chain, n], block);
+      return;
+    }
+    text += ' ';
+    endRun(block);
+    const inner = newBlock();
+    for (const c of n.children) walk(c, [...chain, n], inner);
+    endRun(inner);
+    text += ' ';
+  };
+  for (const p of parts) walk(p, [], newBlock());
+  return { text, pieces: list, blocks };
 }
 
-export function textLoss(article: XElement, pageText: string): TextLoss {
-  const page = normalize(pageText);
-  const result: TextLoss = { total: 0, lost: new Map(), expected: new Map() };
-  const walk = (el: XElement, chain: XElement[]) => {
-    for (const c of el.children) {
-      if (c.kind === 'element') {
-        // Sub-articles inside a body are measured as parts of their own.
-        if (!SUB_ARTICLES.has(c.name)) walk(c, [...chain, c]);
-        continue;
-      }
-      if (isBlank(c)) continue;
-      const text = normalize(c.text);
-      result.total += text.length;
-      if (page.includes(text)) continue;
-      const reason = expectedDrop(chain, true);
-      if (reason) result.expected.set(reason, (result.expected.get(reason) ?? 0) + text.length);
-      else {
-        const entry = result.lost.get(el.name) ?? { chars: 0, sample: text.slice(0, 80) };
-        entry.chars += text.length;
-        result.lost.set(el.name, entry);
-      }
+/** Words with the piece each starts in; each block is marked shown when all its runs are in the page. */
+function sourceWords(parts: XElement[], pageCompact?: string): { word: string; piece: Piece }[] {
+  const { text, pieces, blocks } = flatten(parts);
+  if (pageCompact !== undefined) {
+    for (const b of blocks) b.shown = b.runs.map(compact).every((r) => r === '' || pageCompact.includes(r));
+  }
+  const out: { word: string; piece: Piece }[] = [];
+  let k = 0;
+  for (const m of text.matchAll(/[^\s]+/g)) {
+    while (k + 1 < pieces.length && pieces[k + 1]!.start <= m.index!) k++;
+    const piece = pieces[k];
+    if (!piece) continue;
+    for (const w of words(m[0])) out.push({ word: w, piece });
+  }
+  return out;
+}
+
+export interface PageText {
+  /** The page's visible text. */
+  text: string;
+  /** The alternative texts of its images. */
+  imageText?: string;
+}
+
+export function wordSurvival(article: XElement, page: PageText): WordSurvival {
+  const result: WordSurvival = { total: 0, lost: new Map(), lostWords: 0, expected: new Map(), expectedWords: 0 };
+  const available = bag(words(page.text));
+  for (const [w, n] of bag(sourceWords(frontParts(article)).map((s) => s.word))) available.set(w, Math.max(0, (available.get(w) ?? 0) - n));
+  const inAlt = bag(words(page.imageText ?? ''));
+
+  const measured = sourceWords(textParts(article), compact(page.text));
+  result.total = measured.length;
+  // The page's occurrences of a word go first to those a reader needs in blocks the page
+  // shows, then to those in blocks it does not show whole, and last to what a reader does
+  // not need: so a word is counted lost where it is most likely missing.
+  const needed = (s: (typeof measured)[number]) => !s.piece.reason || s.piece.reason === 'description';
+  const ordered = [
+    ...measured.filter((s) => needed(s) && s.piece.block.shown),
+    ...measured.filter((s) => needed(s) && !s.piece.block.shown),
+    ...measured.filter((s) => !needed(s)),
+  ];
+  for (const { word, piece } of ordered) {
+    const n = available.get(word) ?? 0;
+    if (n > 0) {
+      available.set(word, n - 1);
+      continue;
     }
-  };
-  for (const part of textParts(article)) {
-    const chain: XElement[] = [];
-    for (let e: XElement | null = part; e; e = e.parent) chain.unshift(e);
-    walk(part, chain);
+    let reason = piece.reason;
+    if (reason === 'description') {
+      const a = inAlt.get(word) ?? 0;
+      if (a > 0) inAlt.set(word, a - 1);
+      else reason = undefined;
+    }
+    if (reason) {
+      const label = EXPECTED[reason];
+      result.expected.set(label, (result.expected.get(label) ?? 0) + 1);
+      result.expectedWords++;
+    } else {
+      const entry = result.lost.get(piece.element) ?? { words: 0, sample: [], blocks: [] };
+      entry.words++;
+      if (entry.sample.length < 8) entry.sample.push(word);
+      const context = piece.block.text.replace(/\s+/g, ' ').trim().slice(0, 100);
+      if (!piece.block.shown && entry.blocks.length < 3 && !entry.blocks.includes(context)) entry.blocks.push(context);
+      result.lost.set(piece.element, entry);
+      result.lostWords++;
+    }
   }
   return result;
 }

@@ -1,42 +1,83 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { parseArticle } from '../../host/import/xml.ts';
-import { textLoss } from '../../scripts/corpus-loss.ts';
+import { EXPECTED, survival, wordSurvival } from '../../scripts/corpus-loss.ts';
 
 const ARTICLE = `<article>
-<front><article-meta><title-group><article-title>Front text is not measured</article-title></title-group></article-meta></front>
+<front><article-meta><title-group><article-title>Growth of cotton</article-title></title-group>
+<abstract><p>Cotton growth slows.</p></abstract></article-meta></front>
 <body>
-<p>Kept   text <italic>Dropped italic</italic> cited <xref ref-type="bibr" rid="r1">Smith 2001</xref> and <xref ref-type="aff" rid="a1">affiliation one</xref>.</p>
-<fig id="f1"><label>Figure 1</label><caption><title>Caption title</title><p>Caption paragraph</p></caption></fig>
+<p>Plants of <italic>E</italic>scherichia grow; cotton growth <inline-formula><tex-math>\\alpha + \\beta</tex-math></inline-formula> stops.</p>
+<fig id="f1"><caption><title>Plants under drought</title><p>Leaves wilting.</p></caption><graphic href="f1"><alt-text>Withered leaves</alt-text></graphic></fig>
 </body>
-<back><ref-list><title>Reference heading</title><ref id="r1"><mixed-citation>Smith J.</mixed-citation></ref></ref-list></back>
-<sub-article><front-stub><title-group><article-title>Reply</article-title></title-group></front-stub><body><p>Reply body</p></body></sub-article>
+<back><ref-list><ref id="r1"><element-citation><article-title>Drought plants</article-title><pub-id pub-id-type="pmid">Medline</pub-id></element-citation></ref></ref-list></back>
 </article>`;
 
-describe('text loss of a rendered article', () => {
-  const article = parseArticle(ARTICLE);
-  // What a page might show: everything but the pieces each case leaves out.
-  const everything = ['kept text', 'dropped italic', 'cited', 'smith 2001', 'and', 'affiliation one', '.', 'figure 1', 'caption title', 'caption paragraph', 'reference heading', 'smith j.', 'reply body'];
-  const shown = (...missing: string[]) => everything.filter((t) => !missing.includes(t)).join('\n').toUpperCase();
+/** Words of four letters or more in the body and back above, formula and front left out. */
+const BODY = ['plants', 'escherichia', 'grow', 'cotton', 'growth', 'stops', 'plants', 'under', 'drought', 'leaves', 'wilting', 'withered', 'leaves', 'drought', 'plants', 'medline'];
 
-  test('text shown in other case and spacing is not lost; front matter is not measured', () => {
-    const loss = textLoss(article, shown());
-    assert.equal(loss.lost.size + loss.expected.size, 0);
-    assert.equal(loss.total, everything.join('').length);
+const FRONT = 'Growth of cotton\nCotton growth slows.';
+const SHOWN = 'Plants of Escherichia grow; cotton growth stops.\nPlants under drought\nLeaves wilting.\nWithered leaves\nDrought plants\nMedline';
+
+describe('word survival of a rendered article', () => {
+  const article = parseArticle(ARTICLE);
+  const lostOf = (r: ReturnType<typeof wordSurvival>) => Object.fromEntries([...r.lost].map(([k, v]) => [k, v.words]));
+
+  test('a page showing every word loses none; words split by inline markup, break hints and case do not count', () => {
+    const page = `${FRONT}\n${SHOWN.replace('Escherichia', 'ESCHERI\u00adCHIA').replace('wilting', 'wil\u200bting')}`;
+    const r = wordSurvival(article, { text: page });
+    assert.equal(r.total, BODY.length);
+    assert.deepEqual(lostOf(r), {});
+    assert.equal(r.expectedWords, 0);
+    assert.equal(survival(r), 100);
   });
 
-  const cases: { name: string; missing: string[]; lost?: Record<string, number>; expected?: Record<string, number> }[] = [
-    { name: 'missing running text is lost under its element', missing: ['dropped italic', 'reply body'], lost: { italic: 14, p: 10 } },
-    { name: 'a reference citation must keep its text', missing: ['smith 2001'], lost: { xref: 10 } },
-    { name: 'a cross-reference written as numbers is expected', missing: ['affiliation one'], expected: { 'cross-reference written as numbers': 15 } },
-    { name: 'the figure rule writes caption paragraphs, not the caption title', missing: ['caption title', 'caption paragraph'], lost: { p: 17 }, expected: { 'figure caption title (only caption paragraphs are written)': 13 } },
-    { name: 'titles in the reference list are expected to go', missing: ['reference heading'], expected: { 'title in the reference list': 17 } },
+  const cases: { name: string; page: string; imageText?: string; lost?: Record<string, number>; expected?: Record<string, number> }[] = [
+    {
+      name: 'a caption title is lost even though its words occur elsewhere on the page',
+      page: `${FRONT}\n${SHOWN.replace('Plants under drought\n', '')}`,
+      lost: { title: 3 },
+    },
+    {
+      name: "the front matter's words do not stand in for the body's",
+      page: `${FRONT}\n${SHOWN.replace('cotton growth ', '')}`,
+      lost: { p: 2 },
+    },
+    {
+      name: 'an identifier shown as a link word is expected',
+      page: `${FRONT}\n${SHOWN.replace('Medline', 'PubMed')}`,
+      expected: { [EXPECTED.identifier]: 1 },
+    },
+    {
+      name: "an image description is expected when the image's alternative text keeps it, lost otherwise",
+      page: `${FRONT}\n${SHOWN.replace('Withered leaves\n', '')}`,
+      imageText: 'Withered',
+      lost: { 'alt-text': 1 },
+      expected: { [EXPECTED.description]: 1 },
+    },
   ];
   for (const c of cases) {
     test(c.name, () => {
-      const loss = textLoss(article, shown(...c.missing));
-      assert.deepEqual(Object.fromEntries([...loss.lost].map(([k, v]) => [k, v.chars])), c.lost ?? {});
-      assert.deepEqual(Object.fromEntries(loss.expected), c.expected ?? {});
+      const r = wordSurvival(article, { text: c.page, imageText: c.imageText });
+      assert.deepEqual(lostOf(r), c.lost ?? {});
+      assert.deepEqual(Object.fromEntries(r.expected), c.expected ?? {});
+      assert.equal(r.lostWords, Object.values(c.lost ?? {}).reduce((a, b) => a + b, 0));
     });
   }
+
+  test('a lost block is named with its text, so the loss can be found', () => {
+    const r = wordSurvival(article, { text: `${FRONT}\n${SHOWN.replace('Plants under drought\n', '')}` });
+    assert.deepEqual(r.lost.get('title')?.blocks, ['Plants under drought']);
+    assert.ok(survival(r) < 100 && survival(r) > 80);
+  });
+
+  test('another form given in alternatives is expected to be missing; the shown one is measured', () => {
+    const alt = parseArticle(`<article><body><table-wrap id="t1"><alternatives>
+      <graphic href="t1"><alt-text>Yields chart</alt-text></graphic>
+      <table><tr><td>Yield</td><td>Season</td></tr></table></alternatives></table-wrap></body></article>`);
+    const r = wordSurvival(alt, { text: 'Yield Season' });
+    assert.deepEqual(lostOf(r), {});
+    assert.deepEqual(Object.fromEntries(r.expected), { [EXPECTED.alternative]: 2 });
+    assert.deepEqual(lostOf(wordSurvival(alt, { text: 'Yield' })), { td: 1 });
+  });
 });

@@ -1,0 +1,311 @@
+/**
+ * What a reader loses, counted on the rendered page (the DOM after start-up, see
+ * corpus-page-tree.ts) against the article it came from. Each count says how many
+ * things were looked at and how many of them the page gets wrong, with a few samples.
+ */
+import { type XElement, attr, cleanText, descendants, kid, kids } from '../host/import/xml.ts';
+import { frontParts, inText } from './corpus-article.ts';
+import { blockOf, classes, hasClass, idIndex, isHeading, isShown, NATURAL_MARK, visibleText } from './corpus-page-tree.ts';
+import { compact, pieces, showsAll } from './corpus-text.ts';
+
+export interface Count {
+  /** Things looked at. */
+  checked: number;
+  /** Of those, the ones the page gets wrong. */
+  lost: number;
+  samples: string[];
+}
+
+export const CHECKS = [
+  'captionTitles',
+  'xrefTexts',
+  'brokenLinks',
+  'frontNotes',
+  'headings',
+  'credits',
+  'rawJats',
+  'idCollisions',
+  'figureImages',
+  'duplicateRefs',
+  'texDebris',
+  'frontOrder',
+] as const;
+export type CheckName = (typeof CHECKS)[number];
+
+/** What each count means, for the report. */
+export const CHECK_LABELS: Record<CheckName, string> = {
+  captionTitles: 'caption titles not shown in their figure or table block',
+  xrefTexts: 'cross-references whose own text the page link does not keep',
+  brokenLinks: 'links to "http://10.…" (bare DOI) or "http://name@host" (e-mail)',
+  frontNotes: 'front-matter notes not shown (notes outside article-meta, title-group notes)',
+  headings: 'abstract and boxed-section titles not shown as headings',
+  credits: 'figure and table credits and licences not shown in their block',
+  rawJats: 'raw JATS elements left in the page (in titles and elsewhere)',
+  idCollisions: 'ids equal to another ignoring case',
+  figureImages: 'figures and tables not showing their own image',
+  duplicateRefs: 'reference entries printed twice',
+  texDebris: 'TeX debris in the visible text',
+  frontOrder: 'front-matter blocks shown before the abstract',
+};
+
+export interface ImageExpectation {
+  /** Pixel sizes ("WxH") of the images made for this figure's graphics. */
+  sizes: Set<string>;
+}
+
+export interface CheckInput {
+  article: XElement;
+  page: XElement;
+  /** Image sizes by figure or table id, when images were made for the article. */
+  images?: Map<string, ImageExpectation>;
+}
+
+const count = (): Count => ({ checked: 0, lost: 0, samples: [] });
+const miss = (c: Count, sample: string) => {
+  c.lost++;
+  if (c.samples.length < 5) c.samples.push(sample.length > 100 ? sample.slice(0, 97) + '…' : sample);
+};
+
+/** Floats whose caption title the page must show. */
+const CAPTIONED = ['fig', 'table-wrap', 'fig-group', 'media', 'supplementary-material', 'boxed-text', 'chem-struct-wrap'];
+
+/** The visible text of an element's page block (by its own id or the nearest ancestor's), else of the whole page. */
+function blockText(el: XElement, index: Map<string, XElement[]>, page: XElement): { text: string; found: boolean } {
+  for (let e: XElement | null = el; e; e = e.parent) {
+    const block = blockOf(index, attr(e, 'id'));
+    if (block) return { text: compact(visibleText(block)), found: true };
+  }
+  return { text: compact(visibleText(page)), found: false };
+}
+
+export function captionTitles({ article, page }: CheckInput): Count {
+  const c = count();
+  const index = idIndex(page);
+  for (const float of inText(article, ...CAPTIONED)) {
+    const title = kid(kid(float, 'caption'), 'title');
+    const wanted = title ? pieces(title) : [];
+    if (!wanted.length) continue;
+    c.checked++;
+    const block = blockOf(index, attr(float, 'id'));
+    const text = block ? compact(visibleText(block)) : compact(visibleText(page));
+    if (!showsAll(text, wanted)) miss(c, `${float.name}#${attr(float, 'id') ?? '?'}: ${cleanText(title)}`);
+  }
+  return c;
+}
+
+/** A page link's text, compacted. */
+const linkTexts = (page: XElement) => descendants(page, 'a').map((a) => compact(visibleTextAll(a)));
+/** Link text whether or not the link is shown (footnote stores are shown only in pop-ups). */
+const visibleTextAll = (el: XElement): string => el.children.map((n) => (n.kind === 'text' ? n.text : n.name === 'script' ? '' : visibleTextAll(n))).join('');
+
+export function xrefTexts({ article, page }: CheckInput): Count {
+  const c = count();
+  const available = new Map<string, number>();
+  for (const t of linkTexts(page)) available.set(t, (available.get(t) ?? 0) + 1);
+  for (const x of inText(article, 'xref')) {
+    const text = compact(pieces(x).join(''));
+    if (!text) continue;
+    c.checked++;
+    const n = available.get(text) ?? 0;
+    if (n > 0) available.set(text, n - 1);
+    else miss(c, `${attr(x, 'ref-type') ?? 'no ref-type'} → ${attr(x, 'rid') ?? '?'}: "${cleanText(x)}"`);
+  }
+  return c;
+}
+
+const BARE_DOI = /^https?:\/\/10\.\d{4,9}\//i;
+const HOST_AS_MAIL = /^https?:\/\/[^/?#]*@/i;
+
+export function brokenLinks({ page }: CheckInput): Count {
+  const c = count();
+  for (const a of descendants(page, 'a')) {
+    const href = attr(a, 'href');
+    if (href === undefined) continue;
+    c.checked++;
+    if (BARE_DOI.test(href)) miss(c, `DOI: ${href}`);
+    else if (HOST_AS_MAIL.test(href)) miss(c, `e-mail: ${href}`);
+  }
+  return c;
+}
+
+/** Paragraph-sized pieces of front-matter notes that live outside the article metadata, or in its title group. */
+function frontNoteUnits(article: XElement): XElement[] {
+  const units: XElement[] = [];
+  for (const front of frontParts(article)) {
+    const notes = [...kids(front, 'notes'), ...kids(kid(front, 'article-meta'), 'title-group').flatMap((g) => kids(g, 'fn-group'))];
+    // front-stub carries no article-meta: its own notes are the ones outside it.
+    for (const n of notes) units.push(...descendants(n, 'p', 'title').filter((p) => !descendants(p, 'p').length));
+  }
+  return units;
+}
+
+export function frontNotes({ article, page }: CheckInput): Count {
+  const c = count();
+  const text = compact(visibleText(page));
+  for (const unit of frontNoteUnits(article)) {
+    const wanted = pieces(unit);
+    if (!wanted.length) continue;
+    c.checked++;
+    if (!showsAll(text, wanted)) miss(c, cleanText(unit));
+  }
+  return c;
+}
+
+/** Titles of abstracts, and of boxed text and the sections inside it. */
+function headingTitles(article: XElement): XElement[] {
+  const fromFront = frontParts(article).flatMap((f) => descendants(f, 'abstract', 'trans-abstract').map((a) => kid(a, 'title')));
+  const fromBoxes = inText(article, 'boxed-text').flatMap((b) => [kid(kid(b, 'caption'), 'title'), ...descendants(b, 'sec').map((s) => kid(s, 'title'))]);
+  return [...fromFront, ...fromBoxes].filter((t): t is XElement => t !== undefined);
+}
+
+export function headings({ article, page }: CheckInput): Count {
+  const c = count();
+  const shown = descendants(page).filter((el) => isHeading(el) && isShown(el)).map((h) => compact(visibleText(h)));
+  const used = new Set<number>();
+  for (const title of headingTitles(article)) {
+    const wanted = pieces(title);
+    if (!wanted.length) continue;
+    c.checked++;
+    const i = shown.findIndex((h, k) => !used.has(k) && showsAll(h, wanted));
+    if (i === -1) miss(c, `${title.parent?.name}: ${cleanText(title)}`);
+    else used.add(i);
+  }
+  return c;
+}
+
+/** Credit and licence lines of floats: attribution, copyright statement and holder, licence paragraphs. */
+function creditUnits(article: XElement): XElement[] {
+  return inText(article, 'attrib', 'permissions').flatMap((el) =>
+    el.name === 'attrib' ? [el] : [...kids(el, 'copyright-statement', 'copyright-holder'), ...kids(el, 'license').flatMap((l) => kids(l, 'license-p', 'p'))],
+  );
+}
+
+export function credits({ article, page }: CheckInput): Count {
+  const c = count();
+  const index = idIndex(page);
+  for (const unit of creditUnits(article)) {
+    const wanted = pieces(unit);
+    if (!wanted.length) continue;
+    c.checked++;
+    const { text } = blockText(unit, index, page);
+    if (!showsAll(text, wanted)) miss(c, `${unit.name}: ${cleanText(unit)}`);
+  }
+  return c;
+}
+
+/**
+ * JATS element names that are no HTML, MathML or SVG element: in a page they are markup a
+ * rule left unconverted, shown as plain text without its formatting or link.
+ */
+const RAW_JATS = new Set([
+  'italic', 'bold', 'sc', 'monospace', 'underline', 'overline', 'roman', 'sans-serif', 'strike', 'xref', 'ext-link', 'uri', 'email',
+  'inline-formula', 'disp-formula', 'tex-math', 'inline-graphic', 'named-content', 'styled-content', 'fn', 'label', 'sec', 'list-item',
+  'break', 'abbrev', 'chem-struct', 'inline-supplementary-material', 'related-article', 'contrib', 'given-names', 'surname', 'article-title',
+]);
+
+const inTitle = (el: XElement) => {
+  for (let e: XElement | null = el.parent; e; e = e.parent) if (isHeading(e) || classes(e).some((k) => /title$/.test(k))) return true;
+  return false;
+};
+
+export function rawJats({ page }: CheckInput): Count {
+  const c = count();
+  const all = descendants(page);
+  c.checked = all.length;
+  for (const el of all) if (RAW_JATS.has(el.name)) miss(c, `${el.name} ${inTitle(el) ? 'in a title' : 'in text'}: ${cleanText(el).slice(0, 60)}`);
+  return c;
+}
+
+/** The start-up writes one spacer of this id after every reference entry, as the page is specified. */
+export const SPACER_ID = 'space';
+
+export function idCollisions({ page }: CheckInput): Count {
+  const c = count();
+  for (const [key, els] of idIndex(page)) {
+    if (key === SPACER_ID) continue;
+    c.checked++;
+    if (els.length > 1) {
+      c.lost += els.length - 1;
+      if (c.samples.length < 5) c.samples.push(els.map((e) => attr(e, 'id')).join(' = '));
+    }
+  }
+  return c;
+}
+
+/** Every figure and table made with images must show, in its block, only images made for it. */
+export function figureImages({ page, images }: CheckInput): Count {
+  const c = count();
+  if (!images) return c;
+  const index = idIndex(page);
+  for (const [id, { sizes }] of images) {
+    c.checked++;
+    const block = blockOf(index, id);
+    const shown = block ? descendants(block, 'img').filter((i) => hasClass(i, 'content-image') || sizes.has(attr(i, NATURAL_MARK) ?? '')) : [];
+    const loaded = shown.map((i) => attr(i, NATURAL_MARK) ?? '0x0');
+    if (!block) miss(c, `${id}: no block in the page`);
+    else if (!loaded.length) miss(c, `${id}: no image in its block`);
+    else if (!loaded.every((s) => sizes.has(s))) miss(c, `${id}: shows ${loaded.join(', ')}, made ${[...sizes].join(', ')}`);
+  }
+  return c;
+}
+
+const CITATION = (el: XElement) => classes(el).some((k) => k === 'mixed-citation' || k === 'element-citation' || k === 'citation' || k === 'nlm-citation');
+
+/** Outermost citation blocks in an element. */
+function citations(el: XElement): XElement[] {
+  return el.children.flatMap((n) => (n.kind !== 'element' ? [] : CITATION(n) ? [n] : citations(n)));
+}
+
+export function duplicateRefs({ page }: CheckInput): Count {
+  const c = count();
+  for (const entry of descendants(page).filter((el) => hasClass(el, 'ref-content'))) {
+    c.checked++;
+    const found = citations(entry);
+    if (found.length > 1) miss(c, `${attr(entry, 'role') ?? '?'}: ${found.length} citations`);
+  }
+  return c;
+}
+
+const TEX_DEBRIS = [/\\documentclass/g, /\\usepackage/g, /\\begin\{document\}/g, /\\end\{document\}/g, /\}\{\}/g];
+
+export function texDebris({ page }: CheckInput): Count {
+  const c = count();
+  const text = visibleText(page);
+  c.checked = 1;
+  for (const re of TEX_DEBRIS) {
+    for (const m of text.matchAll(re)) miss(c, text.slice(Math.max(0, m.index! - 30), m.index! + 40).replace(/\s+/g, ' '));
+  }
+  return c;
+}
+
+/** Page blocks of front matter that readers expect after the abstract (and the body). */
+const LATE_FRONT = new Set(['license', 'copyright', 'copyright-statement', 'copyright-holder', 'history', 'author-notes', 'corresp', 'funding-group', 'funding-statement', 'notes', 'fn-group', 'related-article', 'permissions']);
+
+const isLate = (el: XElement) => classes(el).some((k) => LATE_FRONT.has(k));
+
+export function frontOrder({ page }: CheckInput): Count {
+  const c = count();
+  const body = descendants(page).find((el) => hasClass(el, 'article-body')) ?? page;
+  const order = descendants(body).filter(isShown);
+  const abstractAt = order.findIndex((el) => hasClass(el, 'abstract'));
+  if (abstractAt === -1) return c;
+  for (const [i, el] of order.entries()) {
+    if (!isLate(el) || hasLateAncestor(el)) continue;
+    c.checked++;
+    if (i < abstractAt) miss(c, `${classes(el).join('.')}: ${cleanText(el).slice(0, 60)}`);
+  }
+  return c;
+}
+
+function hasLateAncestor(el: XElement): boolean {
+  for (let e = el.parent; e; e = e.parent) if (isLate(e)) return true;
+  return false;
+}
+
+const RUNNERS: Record<CheckName, (input: CheckInput) => Count> = {
+  captionTitles, xrefTexts, brokenLinks, frontNotes, headings, credits, rawJats, idCollisions, figureImages, duplicateRefs, texDebris, frontOrder,
+};
+
+export function runChecks(input: CheckInput): Record<CheckName, Count> {
+  return Object.fromEntries(CHECKS.map((name) => [name, RUNNERS[name](input)])) as Record<CheckName, Count>;
+}

@@ -1,0 +1,66 @@
+/**
+ * Images made for an article's figures and tables, so that the corpus run can see in the
+ * browser which image each figure shows: every graphic gets a small image of a size of
+ * its own (the page reports the loaded image's natural size), written under the name its
+ * `href` gives. A name without an extension is written as TIFF or JPEG, in turn, as
+ * publishers deliver them.
+ */
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import sharp from 'sharp';
+import { type XElement, attr, descendants } from '../host/import/xml.ts';
+import { inText } from './corpus-article.ts';
+import type { ImageExpectation } from './corpus-checks.ts';
+
+const IMAGE_EXTENSION = /\.(png|jpe?g|gif|tiff?)$/i;
+const FORMATS = { png: 'png', jpg: 'jpeg', jpeg: 'jpeg', gif: 'gif', tif: 'tiff', tiff: 'tiff' } as const;
+
+/** The graphics of a figure or table, not those of a figure nested in it. */
+function ownGraphics(float: XElement): XElement[] {
+  return descendants(float, 'graphic').filter((g) => {
+    for (let e = g.parent; e && e !== float; e = e.parent) if (e.name === 'fig' || e.name === 'table-wrap') return false;
+    return true;
+  });
+}
+
+/** The file name an href is written under: itself with an image extension, else with one added. */
+export function fileNameFor(href: string, index: number): string {
+  return IMAGE_EXTENSION.test(href) ? href : `${href}.${index % 2 ? 'jpg' : 'tif'}`;
+}
+
+/** Pixel size of the n-th image made: widths differ, so no two images of an article look alike to the page. */
+export const sizeOf = (n: number) => ({ width: 24 + n, height: 16 + (n % 5) });
+
+/**
+ * Writes the images into `dir` and returns, by figure or table id, the sizes made for it.
+ * Addresses that leave `dir` or name another scheme are skipped.
+ */
+export async function makeImages(article: XElement, dir: string): Promise<Map<string, ImageExpectation>> {
+  const byHref = new Map<string, string>();
+  const expected = new Map<string, ImageExpectation>();
+  for (const float of inText(article, 'fig', 'table-wrap')) {
+    const id = attr(float, 'id');
+    if (!id) continue;
+    for (const g of ownGraphics(float)) {
+      const href = attr(g, 'href');
+      if (!href || /^[a-z][a-z0-9+.-]*:/i.test(href) || path.isAbsolute(href) || path.normalize(href).startsWith('..')) continue;
+      let size = byHref.get(href);
+      if (!size) {
+        const n = byHref.size;
+        const { width, height } = sizeOf(n);
+        size = `${width}x${height}`;
+        byHref.set(href, size);
+        const file = path.join(dir, fileNameFor(href, n));
+        const ext = path.extname(file).slice(1).toLowerCase() as keyof typeof FORMATS;
+        await fs.mkdir(path.dirname(file), { recursive: true });
+        await sharp({ create: { width, height, channels: 3, background: { r: (n * 53) % 256, g: (n * 101) % 256, b: 128 } } })
+          .toFormat(FORMATS[ext])
+          .toFile(file);
+      }
+      const entry = expected.get(id) ?? { sizes: new Set<string>() };
+      entry.sizes.add(size);
+      expected.set(id, entry);
+    }
+  }
+  return expected;
+}
