@@ -1,0 +1,166 @@
+/**
+ * The render-time math engine: one MathJax document per process (TeX and MathML in,
+ * CommonHTML out, with a hidden MathML copy for assistive technology), set up as the
+ * page's engine is, so formulas come out as the page would show them.
+ *
+ * - TeX: the page's extensions (AMS math and symbols) and the macros its engine loads
+ *   on demand (definitions, links and classes, boxes, bold symbols, Unicode, verbatim,
+ *   its own form of colour). A formula with an error or an undefined macro is not typeset
+ *   here: it is left for the page's engine, whose no-error extensions show it as today.
+ * - Links: a formula links only to http, https, mailto or a place on the page; the
+ *   classes, ids and styles it may set are those the page's own input filter allows.
+ * - The hidden MathML copy sits in an element of the class the page's engine treats as
+ *   its own preview, so the page's MathML search passes over it.
+ */
+import { mathjax } from 'mathjax-full/js/mathjax.js';
+import { TeX } from 'mathjax-full/js/input/tex.js';
+import { MathML } from 'mathjax-full/js/input/mathml.js';
+import { CHTML } from 'mathjax-full/js/output/chtml.js';
+import { liteAdaptor } from 'mathjax-full/js/adaptors/liteAdaptor.js';
+import { LiteParser } from 'mathjax-full/js/adaptors/lite/Parser.js';
+import type { LiteElement } from 'mathjax-full/js/adaptors/lite/Element.js';
+import { RegisterHTMLHandler } from 'mathjax-full/js/handlers/html.js';
+import { AssistiveMmlHandler } from 'mathjax-full/js/a11y/assistive-mml.js';
+import { SafeHandler } from 'mathjax-full/js/ui/safe/SafeHandler.js';
+import { type FilterFunction, Safe } from 'mathjax-full/js/ui/safe/safe.js';
+import { STATE } from 'mathjax-full/js/core/MathItem.js';
+import type { MmlNode } from 'mathjax-full/js/core/MmlTree/MmlNode.js';
+import 'mathjax-full/js/input/tex/base/BaseConfiguration.js';
+import 'mathjax-full/js/input/tex/ams/AmsConfiguration.js';
+import 'mathjax-full/js/input/tex/newcommand/NewcommandConfiguration.js';
+import 'mathjax-full/js/input/tex/html/HtmlConfiguration.js';
+import 'mathjax-full/js/input/tex/bbox/BboxConfiguration.js';
+import 'mathjax-full/js/input/tex/boldsymbol/BoldsymbolConfiguration.js';
+import 'mathjax-full/js/input/tex/unicode/UnicodeConfiguration.js';
+import 'mathjax-full/js/input/tex/verb/VerbConfiguration.js';
+import 'mathjax-full/js/input/tex/colorv2/ColorV2Configuration.js';
+import { numericReferences } from './html-text.ts';
+import { isAllowedLink } from './links.ts';
+import { safeAllow } from './page-config.ts';
+
+const TEX_PACKAGES = ['base', 'ams', 'newcommand', 'html', 'bbox', 'boldsymbol', 'unicode', 'verb', 'colorv2'];
+
+/** The page engine's class for its previews; its MathML search skips a `math` element whose parent has it. */
+export const PAGE_ENGINE_SKIPS = 'MathJax_Preview';
+
+/** Page-relative folder of the fonts, as the style sheet (which lies beside it) addresses them. */
+export const FONT_FOLDER = 'woff';
+
+/** Metrics a formula is laid out with; sizes are in em, so only the proportions matter. */
+const EM = 16;
+const EX = 8;
+const CONTAINER_WIDTH = 80 * EX;
+const LINE_WIDTH = 1e6;
+
+/**
+ * Writes every attribute value escaped (the stock writer leaves addresses and styles as
+ * they are), so that no value written by a formula can end its attribute.
+ */
+class EscapingParser extends LiteParser {
+  public static CDATA_ATTR: Record<string, boolean> = {};
+  public protectAttribute(text: string): string {
+    return String(text).replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+  }
+}
+
+/** The stock filter, but links only to the addresses a page may follow. */
+class LinkSafe<N, T, D> extends Safe<N, T, D> {
+  constructor(...args: ConstructorParameters<typeof Safe<N, T, D>>) {
+    super(...args);
+    // The filter's type leaves out the null with which a filter drops an attribute.
+    const filterURL = ((_safe: unknown, url: unknown) => (isAllowedLink(String(url)) ? url : null)) as FilterFunction<N, T, D>;
+    this.filterMethods = { ...this.filterMethods, filterURL };
+  }
+}
+
+type Adaptor = ReturnType<typeof liteAdaptor>;
+
+interface Engine {
+  adaptor: Adaptor;
+  tex: TeX<LiteElement, unknown, unknown>;
+  mml: MathML<LiteElement, unknown, unknown>;
+  chtml: CHTML<LiteElement, unknown, unknown>;
+  // The document's class is built from mixins; its items are used through this narrow view.
+  doc: ReturnType<typeof mathjax.document> & { options: { MathItem: new (math: string, jax: unknown, display: boolean) => Item } };
+}
+
+interface Item {
+  start: { node: unknown };
+  root: MmlNode | null;
+  typesetRoot: LiteElement | null;
+  outputData: { error?: unknown };
+  setMetrics(em: number, ex: number, cwidth: number, lwidth: number, scale: number): void;
+  convert(doc: unknown, end?: number): void;
+}
+
+let engine: Engine | undefined;
+
+function start(): Engine {
+  const adaptor = liteAdaptor();
+  adaptor.parser = new EscapingParser();
+  SafeHandler(AssistiveMmlHandler(RegisterHTMLHandler(adaptor)));
+  const tex = new TeX<LiteElement, unknown, unknown>({ packages: TEX_PACKAGES });
+  const mml = new MathML<LiteElement, unknown, unknown>();
+  const chtml = new CHTML<LiteElement, unknown, unknown>({ fontURL: FONT_FOLDER, adaptiveCSS: true });
+  const doc = mathjax.document('', {
+    InputJax: [tex, mml],
+    OutputJax: chtml,
+    enableAssistiveMml: true,
+    SafeClass: LinkSafe,
+    safeOptions: { allow: safeAllow() },
+  }) as Engine['doc'];
+  return { adaptor, tex, mml, chtml, doc };
+}
+
+function current(): Engine {
+  engine ??= start();
+  return engine;
+}
+
+/** True when the input processor reported an error inside the formula (as an error node). */
+function hasError(root: MmlNode): boolean {
+  let error = false;
+  root.walkTree((node) => {
+    const attributes = (node as MmlNode).attributes;
+    if (attributes && (attributes.get('data-mjx-error') !== undefined || attributes.get('data-mjx-compile-error') !== undefined)) error = true;
+  });
+  return error;
+}
+
+/** Starts a page: labels and the record of characters used (which its style sheet covers) begin afresh. */
+export function startPage(): void {
+  const { tex, chtml } = current();
+  tex.reset();
+  chtml.clearCache();
+}
+
+/**
+ * Typesets one formula; returns its markup, or null when it is left for the page's
+ * engine (an input error, an undefined macro, a failure to lay it out).
+ */
+export function typesetFormula(kind: 'tex' | 'mathml', source: string, display: boolean): string | null {
+  const { adaptor, tex, mml, doc } = current();
+  const item = kind === 'tex' ? new doc.options.MathItem(source, tex, display) : new doc.options.MathItem(numericReferences(source), mml, display);
+  item.start.node = adaptor.body(doc.document);
+  item.setMetrics(EM, EX, CONTAINER_WIDTH, LINE_WIDTH, 1);
+  try {
+    item.convert(doc, STATE.COMPILED);
+    if (!item.root || hasError(item.root)) return null;
+    item.convert(doc);
+  } catch {
+    return null;
+  }
+  const root = item.typesetRoot;
+  if (!root || item.outputData.error || adaptor.hasClass(root, 'mjx-output-error')) return null;
+  for (const child of adaptor.childNodes(root)) {
+    // The page's engine compares the parent's whole class attribute with its preview class.
+    if (adaptor.kind(child) === 'mjx-assistive-mml') adaptor.setAttribute(child as LiteElement, 'class', PAGE_ENGINE_SKIPS);
+  }
+  return adaptor.outerHTML(root);
+}
+
+/** The style sheet for the formulas typeset since `startPage`. */
+export function pageStyleSheet(): string {
+  const { adaptor, chtml, doc } = current();
+  return adaptor.textContent(chtml.styleSheet(doc as never) as LiteElement);
+}

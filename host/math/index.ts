@@ -1,0 +1,57 @@
+/**
+ * Render-time typesetting of a page's formulas. Given the converted sections of one
+ * page, every formula the page's own engine would typeset (TeX between the page's
+ * delimiters inside formula markup, and every MathML `math` element) is replaced by the
+ * finished output; the rest of the markup is left exactly as written. A formula that
+ * cannot be typeset here stays as it is, and the page's engine typesets it on the device
+ * as before. The page's engine still starts and runs its typesetting hook: it passes
+ * over the finished output.
+ */
+import { pageStyleSheet, startPage, typesetFormula } from './engine.ts';
+import { findFormulas } from './scan.ts';
+import { type MathAsset, styleAssets } from './styles.ts';
+
+export type { MathAsset } from './styles.ts';
+
+export interface TypesetResult {
+  /** The markup with finished formulas, led by the link to their style sheet when there are any. */
+  html: string;
+  /** Formulas typeset. */
+  typeset: number;
+  /** Formulas left for the page's engine. */
+  failed: number;
+  /** Files to place under the page folder: `name` page-relative, `file` absolute. */
+  assets: MathAsset[];
+}
+
+export async function typesetMath(bodyHtml: string): Promise<TypesetResult> {
+  const { formulas, left } = findFormulas(bodyHtml);
+  if (formulas.length === 0) return { html: bodyHtml, typeset: 0, failed: left, assets: [] };
+  startPage();
+  // Formulas repeat within an article (symbols named in the text); each is typeset once.
+  const done = new Map<string, string | null>();
+  const parts: string[] = [];
+  let last = 0;
+  let typeset = 0;
+  let failed = left;
+  for (const f of formulas) {
+    const key = `${f.kind}${f.display ? 'D' : 'I'}${f.source}`;
+    let out = done.get(key);
+    if (out === undefined) {
+      out = typesetFormula(f.kind, f.source, f.display);
+      done.set(key, out);
+    }
+    if (out === null) {
+      failed++;
+      continue;
+    }
+    parts.push(bodyHtml.slice(last, f.start), out);
+    last = f.end;
+    typeset++;
+  }
+  if (typeset === 0) return { html: bodyHtml, typeset, failed, assets: [] };
+  parts.push(bodyHtml.slice(last));
+  const { href, assets } = styleAssets(pageStyleSheet());
+  const link = `<link rel="stylesheet" type="text/css" href="${href}" />\n`;
+  return { html: link + parts.join(''), typeset, failed, assets };
+}
