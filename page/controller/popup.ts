@@ -1,16 +1,124 @@
-/** The pop-up panel and what fills it: reference entries, footnotes, authors. Also the e-mail rewriting. */
+/**
+ * The pop-up panel and what fills it: reference entries, footnotes, authors. The panel is
+ * a modal dialog for assistive technology: it has a name, takes the focus when it opens
+ * and gives it back to the link that opened it when it closes; Escape and its close
+ * button close it, and a drag on the dimmed backdrop never scrolls the article behind.
+ */
 import { isPresent, type ArticleAuthor } from '../record.ts';
 import { bindInnerScroll } from './bridge.ts';
-import { fill, record } from './platform.ts';
+import { jsApply } from './mail-links.ts';
+import { record } from './state.ts';
+import { fill } from './template.ts';
 
-const AUTHOR_POPUP = '<span class="authorName">{{{name}}}</span><br>{{{affiliation}}}<div class="CorrespondenceInfo">{{{correspondence}}}</div>';
+export { jsApply } from './mail-links.ts';
+
+const AUTHOR_POPUP = '<span class="authorName" id="panel-title">{{{name}}}</span><br>{{{affiliation}}}<div class="CorrespondenceInfo">{{{correspondence}}}</div>';
+
+/** The panel's accessible name when the opener gives none. */
+const DEFAULT_NAME = 'Details';
+const CLOSE_NAME = 'Close';
+/** Class on the root element while the panel is shown: the article behind does not scroll. */
+const OPEN_CLASS = 'panel-open';
+/** Keyboard-reachable elements, for keeping Tab inside the panel. */
+const FOCUSABLE = 'a[href], button, input, select, textarea, [tabindex]:not([tabindex="-1"])';
+
+/** Who the panel gives the focus back to when it closes. */
+let opener: HTMLElement | null = null;
+
+/** How the panel is named: a text of its own, or an element inside the content that names it. */
+type PanelName = { label: string } | { labelledBy: string };
+
+const overlay = () => document.getElementById('myModal');
+const contentBox = () => document.querySelector<HTMLElement>('#myModal .modal-content');
+const isShown = () => overlay()?.style.display === 'block';
+
+/**
+ * The panel as a dialog: the content box carries the dialog role and can take the focus,
+ * and the close mark is a button with a name. Done once; a shell that already writes a
+ * button keeps it.
+ */
+function prepareDialog(): HTMLElement | null {
+  const box = contentBox();
+  if (!box || box.getAttribute('role') === 'dialog') return box;
+  box.setAttribute('role', 'dialog');
+  box.setAttribute('aria-modal', 'true');
+  box.tabIndex = -1;
+  const mark = box.querySelector('.close');
+  if (mark && mark.tagName !== 'BUTTON') {
+    const button = document.createElement('button');
+    for (const attr of Array.from(mark.attributes)) button.setAttribute(attr.name, attr.value);
+    while (mark.firstChild) button.appendChild(mark.firstChild);
+    mark.replaceWith(button);
+  }
+  const close = box.querySelector('.close');
+  if (close) {
+    close.setAttribute('type', 'button');
+    if (!close.getAttribute('aria-label')) close.setAttribute('aria-label', CLOSE_NAME);
+  }
+  overlay()?.addEventListener('touchmove', keepDragOnPanel, { passive: false });
+  document.addEventListener('keydown', onPanelKey);
+  return box;
+}
+
+function setName(box: HTMLElement, name: PanelName): void {
+  if ('label' in name) {
+    box.setAttribute('aria-label', name.label);
+    box.removeAttribute('aria-labelledby');
+  } else {
+    box.setAttribute('aria-labelledby', name.labelledBy);
+    box.removeAttribute('aria-label');
+  }
+}
+
+/** A drag outside the panel's scrolling body does nothing: the page behind stays put. */
+function keepDragOnPanel(e: TouchEvent): void {
+  const target = e.target as Element | null;
+  if (!target?.closest('.modal-body')) e.preventDefault();
+}
+
+/** Escape closes the shown panel; Tab and Shift+Tab go round inside it. */
+function onPanelKey(e: KeyboardEvent): void {
+  if (!isShown()) return;
+  if (e.key === 'Escape') {
+    e.preventDefault();
+    hidePanel();
+    return;
+  }
+  const box = contentBox();
+  if (e.key !== 'Tab' || !box) return;
+  const stops = Array.from(box.querySelectorAll<HTMLElement>(FOCUSABLE)).filter((el) => el.getClientRects().length > 0);
+  if (!stops.length) return;
+  const first = stops[0]!;
+  const last = stops[stops.length - 1]!;
+  const active = document.activeElement;
+  if (e.shiftKey && (active === first || active === box || !box.contains(active))) {
+    e.preventDefault();
+    last.focus();
+  } else if (!e.shiftKey && (active === last || !box.contains(active))) {
+    e.preventDefault();
+    first.focus();
+  }
+}
 
 function hidePanel(): void {
   $('#myModal').css('display', 'none');
+  document.documentElement.classList.remove(OPEN_CLASS);
+  const back = opener;
+  opener = null;
+  if (back?.isConnected) back.focus({ preventScroll: true });
 }
 
-/** Fills the panel with `content` and shows it; the close mark and a tap on the backdrop hide it. */
-export function displayModal(content: string): void {
+/**
+ * Fills the panel with `content` and shows it; the close button, Escape and a tap on the
+ * backdrop hide it. `name` is what assistive technology announces; `from` is the element
+ * the focus returns to on closing (by default the one that has it now).
+ */
+export function displayModal(content: string, name: PanelName = { label: DEFAULT_NAME }, from?: Element | null): void {
+  const box = prepareDialog();
+  if (!isShown()) {
+    const active = from ?? document.activeElement;
+    opener = active instanceof HTMLElement && active !== document.body && !box?.contains(active) ? active : null;
+  }
   $('#myModal .modal-body').empty().append(content);
   $('.close').first().off('click').on('click', hidePanel);
   jsApply();
@@ -19,54 +127,104 @@ export function displayModal(content: string): void {
   };
   // A listener on the overlay makes its taps reach the page-wide handler on iOS.
   $('.modal').off('click.tap').on('click.tap', () => {});
+  if (box) setName(box, 'labelledBy' in name && !document.getElementById(name.labelledBy) ? { label: DEFAULT_NAME } : name);
+  document.documentElement.classList.add(OPEN_CLASS);
   $('#myModal').css('display', 'block');
+  box?.focus({ preventScroll: true });
+}
+
+/**
+ * The links that open pop-ups carry no address, so they are not keyboard stops by
+ * themselves: each becomes a button that opens a dialog, reached by Tab and pressed with
+ * Enter or Space.
+ */
+function makeOpeners(selector: string): void {
+  for (const link of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
+    link.setAttribute('aria-haspopup', 'dialog');
+    if (link.hasAttribute('href')) continue;
+    link.setAttribute('role', 'button');
+    link.tabIndex = 0;
+  }
+}
+
+/** Enter or Space on an opener without an address does what a tap does. */
+function pressOpener(this: HTMLElement, e: JQuery.KeyDownEvent): void {
+  if (this.hasAttribute('href') || (e.key !== 'Enter' && e.key !== ' ')) return;
+  e.preventDefault();
+  this.click();
+}
+
+/** Reference entries by their `role` (the lower-cased reference id), the first of each; read once, at the first tap. */
+let entriesById: Map<string, Element> | undefined;
+
+function referenceEntry(id: string): Element | undefined {
+  if (!entriesById) {
+    entriesById = new Map();
+    for (const entry of Array.from(document.querySelectorAll('div.ref-content'))) {
+      const role = entry.getAttribute('role');
+      if (role !== null && !entriesById.has(role)) entriesById.set(role, entry);
+    }
+  }
+  return entriesById.get(id);
 }
 
 /** Reference citations open their entries, one after another, in the order of the ids. */
 function bindReferencePopups(): void {
-  $('a.xref-bibr').on('click', function () {
-    const ids = this.getAttribute('reveal-id');
-    if (!ids) return;
-    const entries = $('div.ref-content');
-    let content = '';
-    for (const piece of ids.split(' ')) {
-      if (!piece) continue;
-      const id = piece.toLowerCase();
-      const entry = entries.filter((_, el) => el.getAttribute('role') === id).first();
-      if (entry.length) content += entry.html();
-    }
-    displayModal(content);
-  });
+  makeOpeners('a.xref-bibr');
+  $('a.xref-bibr')
+    .on('keydown', pressOpener)
+    .on('click', function () {
+      const ids = this.getAttribute('reveal-id');
+      if (!ids) return;
+      let content = '';
+      let found = 0;
+      for (const piece of ids.split(' ')) {
+        if (!piece) continue;
+        const entry = referenceEntry(piece.toLowerCase());
+        if (!entry) continue;
+        content += entry.innerHTML;
+        found++;
+      }
+      displayModal(content, { label: found > 1 ? 'References' : 'Reference' }, this);
+    });
 }
 
 /** Author names and the tappable closing note open the author's name, affiliations and correspondence. */
 function bindAuthorPopups(): void {
-  $('.authors_popup').on('click', function () {
-    const name = $(this).html().trim();
-    const authors = record().Authors;
-    if (!Array.isArray(authors)) return;
-    for (const a of authors) {
-      if (!a || !isPresent(a.FullName)) continue;
-      if (String(a.FullName).trim() === name) {
-        displayModal(fill(AUTHOR_POPUP, { name, affiliation: a.Affiliation, correspondence: getCorrespondenceInfo(a) }));
-        return;
+  makeOpeners('.authors_popup');
+  $('.authors_popup')
+    .on('keydown', pressOpener)
+    .on('click', function () {
+      const name = $(this).html().trim();
+      const authors = record().Authors;
+      if (!Array.isArray(authors)) return;
+      for (const a of authors) {
+        if (!a || !isPresent(a.FullName)) continue;
+        if (String(a.FullName).trim() === name) {
+          const content = fill(AUTHOR_POPUP, { name, affiliation: a.Affiliation, correspondence: getCorrespondenceInfo(a) });
+          displayModal(content, { labelledBy: 'panel-title' }, this);
+          return;
+        }
       }
-    }
-  });
+    });
 }
 
 /** Footnote citations open the footnote whose holder's content-id matches, ignoring case. */
 export function bindFootnotePopups(): void {
-  $('a.xref-fn').on('click', function (e) {
-    e.preventDefault();
-    const id = this.getAttribute('reveal-id') || this.getAttribute('data-open');
-    if (!id) return;
-    const wanted = id.toUpperCase();
-    $('div.fn').each(function () {
-      const holder = this.parentElement?.getAttribute('content-id');
-      if (holder !== null && holder !== undefined && holder.toUpperCase() === wanted) displayModal($(this).html());
+  makeOpeners('a.xref-fn');
+  $('a.xref-fn')
+    .on('keydown', pressOpener)
+    .on('click', function (e) {
+      e.preventDefault();
+      const id = this.getAttribute('reveal-id') || this.getAttribute('data-open');
+      if (!id) return;
+      const wanted = id.toUpperCase();
+      const link = this;
+      $('div.fn').each(function () {
+        const holder = this.parentElement?.getAttribute('content-id');
+        if (holder !== null && holder !== undefined && holder.toUpperCase() === wanted) displayModal($(this).html(), { label: 'Footnote' }, link);
+      });
     });
-  });
 }
 
 /** Start-up step 3: reference and author pop-ups, and on Android the inner-scroll signals. */
@@ -80,18 +238,4 @@ export function bindEvents(): void {
 export function getCorrespondenceInfo(author: ArticleAuthor): string {
   const info = author.CorrespondenceInformation;
   return isPresent(info) && info ? String(info.Content ?? '') : '';
-}
-
-/** Hides affiliation number labels and turns raw `email` elements into mail links. */
-export function jsApply(): void {
-  $('aff label').hide();
-  $('email').each(function () {
-    this.setAttribute('href', 'mailto:' + (this.textContent ?? ''));
-    this.setAttribute('class', 'email');
-    this.setAttribute('target', '_blank');
-    const link = document.createElement('a');
-    for (const attr of Array.from(this.attributes)) link.setAttribute(attr.name, attr.value);
-    while (this.firstChild) link.appendChild(this.firstChild);
-    this.replaceWith(link);
-  });
 }

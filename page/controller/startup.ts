@@ -5,7 +5,8 @@ import { loadImage } from './bindings.ts';
 import { upperContent } from './header.ts';
 import { pdfContentAvailable } from './pdf.ts';
 import { isAndroid, state } from './platform.ts';
-import { bindEvents, jsApply } from './popup.ts';
+import { jsApply } from './mail-links.ts';
+import { bindEvents } from './popup.ts';
 import { videoLoading } from './video.ts';
 
 /** Horizontal scrollbar of a formula scroller on Android. */

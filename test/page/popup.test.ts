@@ -16,7 +16,9 @@ const HOOKS = `
 <div class="ref-list">
 <div class="ref-content" role="r2"><span class="mixed-citation">Second entry</span></div>
 <div class="ref-content" role="r1"><span class="mixed-citation">First entry</span></div>
-</div>`;
+</div>
+<p id="single">One more: <a class="xref-bibr" id="one" reveal-id="R1">1</a>.</p>
+<div style="height: 3000px"></div>`;
 
 const AUTHORS = [
   author('  Ana Núñez  ', {
@@ -108,6 +110,76 @@ describe('pop-up panel', () => {
     assert.ok(await eventually(() => host.signals.slice(before).includes('authorlink')));
     await closePanel();
     assert.equal(await page.locator('.modal-header .close').count(), 2, 'the close mark is still there');
+  });
+});
+
+describe('pop-up panel as a dialog', () => {
+  const dialog = () =>
+    page.evaluate(() => {
+      const box = document.querySelector('#myModal .modal-content')!;
+      const labelledBy = box.getAttribute('aria-labelledby');
+      const close = box.querySelector('.close')!;
+      return {
+        role: box.getAttribute('role'),
+        modal: box.getAttribute('aria-modal'),
+        name: labelledBy ? document.getElementById(labelledBy)?.textContent : box.getAttribute('aria-label'),
+        focusInside: box.contains(document.activeElement),
+        close: [close.tagName, close.getAttribute('aria-label')],
+      };
+    });
+  const focusedId = () => page.evaluate(() => document.activeElement?.id ?? '');
+
+  const kinds = [
+    { kind: 'several references', opener: '#two', name: 'References' },
+    { kind: 'one reference', opener: '#one', name: 'Reference' },
+    { kind: 'a footnote', opener: '#fnopen', name: 'Footnote' },
+    { kind: 'an author', opener: '.authors_popup >> nth=0', name: 'Ana Núñez' },
+  ];
+  for (const k of kinds) {
+    test(`${k.kind}: a named modal dialog with a close button takes the focus, and Escape gives it back`, async () => {
+      await page.locator(k.opener).evaluate((e) => (e.id ||= 'opener-under-test'));
+      const openerId = await page.locator(k.opener).evaluate((e) => e.id);
+      await page.click(k.opener);
+      assert.deepEqual(await dialog(), { role: 'dialog', modal: 'true', name: k.name, focusInside: true, close: ['BUTTON', 'Close'] });
+      assert.equal(await page.getByRole('dialog', { name: k.name }).count(), 1);
+      await page.keyboard.press('Escape');
+      assert.equal(await panelShown(), false);
+      assert.equal(await focusedId(), openerId);
+    });
+  }
+
+  test('the keyboard reaches a citation, Enter opens it, Tab stays in the panel, the close button closes and returns focus', async () => {
+    await page.focus('#one');
+    assert.equal(await focusedId(), 'one', 'a citation without an address is still a keyboard stop');
+    await page.keyboard.press('Enter');
+    assert.equal(await panelShown(), true);
+    for (let i = 0; i < 3; i++) {
+      await page.keyboard.press('Tab');
+      assert.equal(await page.evaluate(() => !!document.activeElement?.closest('#myModal .modal-content')), true, `Tab ${i + 1} stays inside`);
+    }
+    await page.keyboard.press('Shift+Tab');
+    assert.equal(await page.evaluate(() => !!document.activeElement?.closest('#myModal .modal-content')), true, 'Shift+Tab stays inside');
+    await page.locator('#myModal button.close').press('Enter');
+    assert.equal(await panelShown(), false);
+    assert.equal(await focusedId(), 'one');
+  });
+
+  test('a drag on the dimmed backdrop leaves the article where it was', async () => {
+    await page.evaluate(() => window.scrollTo(0, 200));
+    await page.locator('#one').evaluate((e) => (e as HTMLElement).click());
+    assert.equal(await panelShown(), true);
+    const startY = await page.evaluate(() => window.scrollY);
+    const cdp = await host.context.newCDPSession(page);
+    const point = (y: number) => [{ x: 8, y, id: 1 }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(600) });
+    for (let y = 560; y >= 100; y -= 40) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(y) });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+    // A scroll, had the drag started one, lands within a frame or two; give it the time of several.
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 100)))));
+    assert.equal(await page.evaluate(() => window.scrollY), startY);
+    await page.keyboard.press('Escape');
+    assert.equal(await panelShown(), false);
   });
 });
 
