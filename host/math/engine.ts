@@ -117,12 +117,15 @@ function current(): Engine {
   return engine;
 }
 
+/** Attributes with which the input processors mark an error node: a TeX error, a compile error, malformed MathML. */
+const ERROR_MARKS = ['data-mjx-error', 'data-mjx-compile-error', 'data-mjx-message'];
+
 /** True when the input processor reported an error inside the formula (as an error node). */
 function hasError(root: MmlNode): boolean {
   let error = false;
   root.walkTree((node) => {
     const attributes = (node as MmlNode).attributes;
-    if (attributes && (attributes.get('data-mjx-error') !== undefined || attributes.get('data-mjx-compile-error') !== undefined)) error = true;
+    if (attributes && ERROR_MARKS.some((name) => attributes.get(name) !== undefined)) error = true;
   });
   return error;
 }

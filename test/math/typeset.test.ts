@@ -1,0 +1,129 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import { describe, test } from 'node:test';
+import { typesetMath } from '../../host/math/index.ts';
+
+const MATHML = 'http://www.w3.org/1998/Math/MathML';
+const inline = (tex: string) => `<span class="inline-formula no-formula-id">${tex}</span>`;
+const displayBlock = (tex: string) =>
+  `<div class="formula-wrap"><div class="disp-formula" content-id="E1"><div class="tex-math display-math">${tex}</div></div><div class="label">(1)</div></div>`;
+
+/** The finished formulas of a result, each with its display flag and its hidden MathML copy. */
+function containers(html: string) {
+  return [...html.matchAll(/<mjx-container\b([^>]*)>([^]*?)<\/mjx-container>/g)].map((m) => ({
+    display: /\bdisplay="true"/.test(m[1]!),
+    hidden: /<mjx-assistive-mml\b[^>]*\bclass="MathJax_Preview"[^>]*><math\b[^>]*>[^]*<\/math><\/mjx-assistive-mml>$/.test(m[2]!),
+    markup: m[0],
+  }));
+}
+
+/** The markup with the style sheet link dropped and every finished formula marked by its place. */
+const withoutFormulas = (html: string) => html.replace(/^<link [^>]*>\n/, '').replace(/<mjx-container\b[^]*?<\/mjx-container>/g, '#');
+
+describe('typesetting formulas at render time', () => {
+  test('TeX in formula markup is typeset inline or as a display by its delimiters; the markup around stays as written', async () => {
+    const cases: { markup: string; display: boolean[]; around: string }[] = [
+      { markup: `<p>Index&nbsp;(${inline('$\\mathrm{ODI}_{3\\%}$')}) &amp; more</p>`, display: [false], around: `<p>Index&nbsp;(${inline('#')}) &amp; more</p>` },
+      { markup: inline('\\(a &lt; b\\) and \\(c\\)'), display: [false, false], around: inline('# and #') },
+      { markup: displayBlock('$$x^2 + y^2 = z^2$$'), display: [true], around: displayBlock('#') },
+      { markup: displayBlock('\\[ \\frac{a}{b} \\]'), display: [true], around: displayBlock('#') },
+      { markup: displayBlock('\\begin{align} a &amp;= b \\\\ c &amp;= d \\end{align}'), display: [true], around: displayBlock('#') },
+      // A display formula whose TeX has none of the display markers is inline math in the block.
+      { markup: `<div class="disp-formula" content-id="">$x$</div>`, display: [false], around: `<div class="disp-formula" content-id="">#</div>` },
+    ];
+    for (const c of cases) {
+      const r = await typesetMath(c.markup);
+      const found = containers(r.html);
+      assert.deepEqual(found.map((f) => f.display), c.display, c.markup);
+      assert.ok(found.every((f) => f.hidden), `each formula keeps a hidden MathML copy: ${c.markup}`);
+      assert.equal(withoutFormulas(r.html), c.around, c.markup);
+      assert.deepEqual([r.typeset, r.failed], [c.display.length, 0], c.markup);
+    }
+  });
+
+  test('text the page leaves alone stays text: dollars in running text, skipped tags, escapes and references', async () => {
+    const cases = [
+      '<p class="running">Prices rose from $5 and $6 to $7.</p>',
+      '<p>\\(x\\) outside formula markup</p>',
+      inline('<code>$x$</code>'),
+      inline('\\$5 and \\$6'),
+      inline('see \\ref{eq1}'),
+    ];
+    for (const markup of cases) {
+      const r = await typesetMath(markup);
+      assert.equal(r.html, markup);
+      assert.equal(r.typeset, 0, markup);
+      assert.deepEqual(r.assets, [], markup);
+    }
+  });
+
+  test('MathML is typeset wherever it stands, display when it says so, with its entities read', async () => {
+    const markup = `<p>Oxygen <math xmlns="${MATHML}"><mrow><mi mathvariant="normal">S</mi><msub><mi>O</mi><mn>2</mn></msub><mo>&nbsp;</mo><mi>&alpha;</mi></mrow></math> fell.</p>` +
+      `<div class="math"><math xmlns="${MATHML}" display="block"><mfrac><mi>a</mi><mi>b</mi></mfrac></math></div>`;
+    const r = await typesetMath(markup);
+    const found = containers(r.html);
+    assert.deepEqual(found.map((f) => f.display), [false, true]);
+    assert.ok(found.every((f) => f.hidden));
+    assert.match(found[0]!.markup, /<mi>\u03B1<\/mi>|<mi>&#x3B1;<\/mi>/, 'the named entity reaches the hidden copy as its character');
+    assert.equal(withoutFormulas(r.html), '<p>Oxygen # fell.</p><div class="math">#</div>');
+  });
+
+  test('a formula that fails here is left exactly as written for the page to typeset, the others are typeset', async () => {
+    const failing = [
+      inline('$\\frac{a}$'),
+      inline('$\\undefinedmacro x$'),
+      inline('$x^$'),
+      `<math xmlns="${MATHML}"><mfoo>x</mfoo></math>`,
+      `<math xmlns="${MATHML}"><mfrac><mi>a</mi></mfrac></math>`,
+    ];
+    const markup = failing.join('<br>') + inline('$y$');
+    const r = await typesetMath(markup);
+    assert.equal(r.failed, failing.length);
+    assert.equal(r.typeset, 1);
+    assert.equal(withoutFormulas(r.html), failing.join('<br>') + inline('#'));
+    const alone = await typesetMath(failing.join(''));
+    assert.deepEqual(alone, { html: failing.join(''), typeset: 0, failed: failing.length, assets: [] });
+  });
+
+  test('formulas link only to http, https, mailto and places on the page, and no address leaves its attribute', async () => {
+    const cases: { tex: string; href: string | null }[] = [
+      { tex: '\\href{https://example.org/a?b=1&c=2}{x}', href: 'https://example.org/a?b=1&amp;c=2' },
+      { tex: '\\href{mailto:someone@example.org}{x}', href: 'mailto:someone@example.org' },
+      { tex: '\\href{#sec1}{x}', href: '#sec1' },
+      { tex: '\\href{javascript:alert(1)}{x}', href: null },
+      { tex: '\\href{ JaVaScRiPt:alert(1)}{x}', href: null },
+      { tex: '\\href{java\tscript:alert(1)}{x}', href: null },
+      { tex: '\\href{data:text/html,hi}{x}', href: null },
+      { tex: '\\href{//evil.example/}{x}', href: null },
+      { tex: '\\href{page.html}{x}', href: null },
+      { tex: '\\href{https://example.org/"onmouseover="alert(1)}{x}', href: 'https://example.org/&quot;onmouseover=&quot;alert(1)' },
+    ];
+    for (const c of cases) {
+      const r = await typesetMath(inline(`$${c.tex}$`));
+      assert.equal(r.typeset, 1, c.tex);
+      const links = [...r.html.matchAll(/<a\b([^>]*)>/g)].map((m) => m[1]!.trim());
+      assert.deepEqual(links, c.href === null ? [] : [`href="${c.href}"`], c.tex);
+      assert.doesNotMatch(r.html, /javascript:|\bhref="[^"]*(?:data:|evil)/i, c.tex);
+    }
+    const mathml = await typesetMath(`<math xmlns="${MATHML}"><mrow href="javascript:alert(1)"><mi>x</mi></mrow></math>`);
+    assert.equal(mathml.typeset, 1);
+    assert.doesNotMatch(mathml.html, /javascript:/i, 'MathML links are filtered the same way');
+  });
+
+  test('the style sheet and the fonts it names are files to place under the page, the same sheet for the same formulas', async () => {
+    const markup = inline('$\\mathcal{N}(0,\\sigma^2)$') + displayBlock('$$\\sum_i x_i$$');
+    const [a, b] = [await typesetMath(markup), await typesetMath(markup)];
+    assert.deepEqual(a.assets, b.assets);
+    const sheet = a.assets[0]!;
+    assert.match(sheet.name, /^math\/[\w-]+\.css$/);
+    assert.ok(a.html.startsWith(`<link rel="stylesheet" type="text/css" href="${sheet.name}" />`));
+    const css = fs.readFileSync(sheet.file, 'utf8');
+    const named = [...css.matchAll(/url\("?([^")]+)"?\)/g)].map((m) => `math/${m[1]}`).sort();
+    assert.ok(named.length > 0);
+    assert.deepEqual(a.assets.slice(1).map((x) => x.name).sort(), [...new Set(named)]);
+    for (const asset of a.assets) assert.ok(fs.statSync(asset.file).size > 0, asset.file);
+    assert.match(css, /\.mjx-c4E\.TEX-C::before/, 'the sheet carries the characters used (calligraphic N)');
+    const other = await typesetMath(inline('$\\mathfrak{g}$'));
+    assert.notEqual(other.assets[0]!.name, sheet.name, 'another page with other characters gets its own sheet');
+  });
+});
