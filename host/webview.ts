@@ -73,6 +73,9 @@ export interface HostOptions {
   recordGate?: Promise<unknown>;
   /** Runs in the page before its own scripts (to watch the start-up, say). */
   initScript?: () => void;
+  /** Functions of the test or tool that the page may call by name (each gets the page's arguments). */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the page passes whatever it passes
+  bindings?: Record<string, (...args: any[]) => unknown>;
 }
 
 export interface HostView {
@@ -136,6 +139,7 @@ export async function openAsHost(browser: Browser, url: string, platform: Platfo
   // Functions handed to page.evaluate from code compiled by tsx call __name on inner functions.
   await context.addInitScript({ content: 'window.__name = function (f) { return f; };' });
   await context.addInitScript(hostInPage);
+  for (const [name, fn] of Object.entries(options.bindings ?? {})) await context.exposeBinding(name, (_src, ...args: unknown[]) => fn(...args));
   if (options.initScript) await context.addInitScript(options.initScript);
   if (options.record !== undefined || options.recordGate) {
     const { record, recordGate } = options;

@@ -1,0 +1,198 @@
+/**
+ * Hostile inputs for the page: one small JATS article whose parts can each be replaced
+ * by a payload, and records with hostile values. Every payload, if it ever runs, calls
+ * `__pwn(name)` with its row's name, which the test exposes in the page.
+ */
+import type { ArticleRecord } from '../../page/record.ts';
+import { baseRecord } from '../support/browser.ts';
+
+/** The script a payload runs: it reports its row. */
+const run = (row: string) => `__pwn('${row}')`;
+
+/** Markup that runs script once inserted into the page: an image handler and a script element. */
+export const markupPayload = (row: string) => `<img src=x onerror="${run(row)}"><script>${run(row)}</script>`;
+
+/** XML text for a value (the payload must reach the importer as text, not as elements). */
+const xmlText = (value: string) => value.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+
+const XHTML = 'http://www.w3.org/1999/xhtml';
+
+/** Text that every page of the suite carries in its body; it must survive every payload. */
+export const SENTINEL = 'Sentinel paragraph: the rest of the article is here.';
+
+/** The replaceable parts of the article, as XML. */
+interface Parts {
+  journalTitle: string;
+  abbrevTitle: string;
+  doi: string;
+  subject: string;
+  name: string;
+  collab: string;
+  onBehalfOf: string;
+  affLabel: string;
+  volume: string;
+  issue: string;
+  pages: string;
+  refListTitle: string;
+  subArticleType: string;
+  math: string;
+  inlineTex: string;
+  email: string;
+  figId: string;
+  extLink: string;
+}
+
+const DEFAULTS: Parts = {
+  journalTitle: 'Journal of Safe Tests',
+  abbrevTitle: 'J Safe Tests',
+  doi: '10.1234/safe.1',
+  subject: 'Research Article',
+  name: '<name><surname>Okafor</surname><given-names>Ada</given-names></name>',
+  collab: 'The Test Consortium',
+  onBehalfOf: 'the Test Group',
+  affLabel: '1',
+  volume: '12',
+  issue: '3',
+  pages: '<fpage>100</fpage><lpage>110</lpage>',
+  refListTitle: 'References',
+  subArticleType: 'reply',
+  math: '<mml:math><mml:mi>x</mml:mi><mml:mo>=</mml:mo><mml:mn>1</mml:mn></mml:math>',
+  inlineTex: 'a^2',
+  email: 'ada@example.org',
+  figId: 'fig1',
+  extLink: 'https://example.org/data',
+};
+
+/** The article with some parts replaced. */
+export function article(parts: Partial<Parts> = {}): string {
+  const p = { ...DEFAULTS, ...parts };
+  return `<?xml version="1.0" encoding="UTF-8"?>
+<article xmlns:xlink="http://www.w3.org/1999/xlink" xmlns:mml="http://www.w3.org/1998/Math/MathML" article-type="research-article" xml:lang="en">
+<front>
+<journal-meta>
+<journal-id journal-id-type="publisher-id">jst</journal-id>
+<journal-title-group><journal-title>${p.journalTitle}</journal-title><abbrev-journal-title abbrev-type="publisher">${p.abbrevTitle}</abbrev-journal-title></journal-title-group>
+</journal-meta>
+<article-meta>
+<article-id pub-id-type="doi">${p.doi}</article-id>
+<article-categories><subj-group subj-group-type="heading"><subject>${p.subject}</subject></subj-group></article-categories>
+<title-group><article-title>Hostile input test</article-title></title-group>
+<contrib-group>
+<contrib contrib-type="author" corresp="yes">${p.name}<xref ref-type="aff" rid="aff1">1</xref><email>${p.email}</email></contrib>
+<contrib contrib-type="author"><collab>${p.collab}</collab></contrib>
+${p.onBehalfOf ? `<on-behalf-of>${p.onBehalfOf}</on-behalf-of>` : ''}
+<aff id="aff1"><label>${p.affLabel}</label><institution>Institute of Tests</institution></aff>
+</contrib-group>
+<author-notes><corresp id="c1">Correspondence: <email>${p.email}</email></corresp></author-notes>
+<pub-date pub-type="epub"><day>24</day><month>7</month><year>2016</year></pub-date>
+<volume>${p.volume}</volume>
+<issue>${p.issue}</issue>
+${p.pages}
+</article-meta>
+</front>
+<body>
+<sec id="s1"><title>Introduction</title>
+<p>${SENTINEL}</p>
+<p>See <xref ref-type="fig" rid="${p.figId}">Figure 1</xref>, the note<xref ref-type="fn" rid="fn1">a</xref>, reference <xref ref-type="bibr" rid="r1">1</xref> and <ext-link ext-link-type="uri" xlink:href="${p.extLink}">the data</ext-link>.</p>
+<p>Inline <inline-formula><tex-math>${p.inlineTex}</tex-math></inline-formula> and display:</p>
+<disp-formula id="eq1">${p.math}</disp-formula>
+<fig id="${p.figId}"><label>Figure 1.</label><caption><p>A figure.</p></caption><graphic xlink:href="${p.figId}.png"/></fig>
+</sec>
+</body>
+<back>
+<fn-group><fn id="fn1"><p>A footnote.</p></fn></fn-group>
+<ref-list><title>${p.refListTitle}</title><ref id="r1"><mixed-citation>Doe J. Safe tests. 2001.</mixed-citation></ref></ref-list>
+</back>
+<sub-article article-type="${p.subArticleType}" id="sa1"><body><p>We agree.</p></body></sub-article>
+</article>
+`;
+}
+
+export interface HostileRow {
+  name: string;
+  /** The input handed to the CLI: a JATS article or a record. */
+  input: { xml: string } | { record: ArticleRecord };
+  /** Text the page must show as text (the hostile value, unchanged), if the place is visible text. */
+  shown?: string;
+  /**
+   * Whether every address of the page must have a safe scheme. Records come from the
+   * platform and their addresses are written as given, so record rows are held only to
+   * running nothing.
+   */
+  addressesChecked: boolean;
+}
+
+/**
+ * A row whose payload is text in one part of the article; `others` clears what would
+ * keep that part from showing, `shown` is how the page shows the value.
+ */
+function textRow(name: string, part: keyof Parts, options: { wrap?: (payload: string) => string; others?: Partial<Parts>; shown?: (payload: string) => string } = {}): HostileRow {
+  const payload = markupPayload(name);
+  const { wrap = (x: string) => x, others = {}, shown = (x: string) => x } = options;
+  return { name, input: { xml: article({ ...others, [part]: wrap(xmlText(payload)) }) }, shown: shown(payload), addressesChecked: true };
+}
+
+/** A row whose payload is markup placed in the article as it stands. */
+function xmlRow(name: string, parts: Partial<Parts>, shown?: string): HostileRow {
+  return { name, input: { xml: article(parts) }, shown, addressesChecked: true };
+}
+
+const mathWith = (inner: string) => `<mml:math><mml:mi>q</mml:mi><mml:mo>+</mml:mo>${inner}</mml:math>`;
+
+/** A record of the reduced form with a body section that carries the sentinel. */
+function hostileRecord(name: string, extra: Partial<ArticleRecord>): HostileRow {
+  const record = baseRecord({
+    Content: { Sections: [{ SectionType: '9', SectionTypeName: 'Paragraph', Ordinal: 10, Content: `<Content><p>${SENTINEL}</p></Content>`, LegacySectionId: null, Sections: null, Title: null }] },
+    ...extra,
+  });
+  return { name, input: { record }, addressesChecked: false };
+}
+
+export const ROWS: HostileRow[] = [
+  textRow('given-names', 'name', { wrap: (x) => `<name><surname>Okafor</surname><given-names>${x}</given-names></name>` }),
+  textRow('string-name', 'name', { wrap: (x) => `<string-name>${x}</string-name>` }),
+  // A group closes the authors line only when it is the last entry.
+  textRow('collab', 'collab', { others: { onBehalfOf: '' } }),
+  textRow('on-behalf-of', 'onBehalfOf'),
+  textRow('volume', 'volume'),
+  textRow('issue', 'issue'),
+  textRow('fpage', 'pages', { wrap: (x) => `<fpage>${x}</fpage>` }),
+  textRow('elocation-id', 'pages', { wrap: (x) => `<elocation-id>${x}</elocation-id>` }),
+  // The journal title names the journal when there is no abbreviated title.
+  textRow('journal-title', 'journalTitle', { others: { abbrevTitle: '' } }),
+  textRow('abbrev-journal-title', 'abbrevTitle'),
+  {
+    name: 'doi-quote',
+    input: { xml: article({ doi: xmlText(`10.1234/x" onmouseover="${run('doi-quote')}" data-x="y`) + xmlText(markupPayload('doi-quote')) }) },
+    shown: `10.1234/x" onmouseover="${run('doi-quote')}"`,
+    addressesChecked: true,
+  },
+  // The series heading shows in upper case.
+  textRow('heading-subject', 'subject', { shown: (x) => x.toUpperCase() }),
+  textRow('ref-list-title', 'refListTitle'),
+  {
+    name: 'sub-article-type',
+    input: { xml: article({ subArticleType: xmlText(markupPayload('sub-article-type')) }) },
+    shown: markupPayload('sub-article-type'),
+    addressesChecked: true,
+  },
+  textRow('aff-label', 'affLabel'),
+  xmlRow('mathml-mtext-img', { math: mathWith(`<mml:mtext><img xmlns="${XHTML}" src="x" onerror="${run('mathml-mtext-img')}"/></mml:mtext>`) }),
+  xmlRow('mathml-mtext-script', { math: mathWith(`<mml:mtext><script xmlns="${XHTML}">${run('mathml-mtext-script')}</script></mml:mtext>`) }),
+  xmlRow('mathml-mtext-iframe', { math: mathWith(`<mml:mtext><iframe xmlns="${XHTML}" src="javascript:${run('mathml-mtext-iframe')}"/></mml:mtext>`) }),
+  xmlRow('mathml-on-attribute', { math: mathWith(`<mml:mtext onmouseover="${run('mathml-on-attribute')}" onclick="${run('mathml-on-attribute')}">t</mml:mtext>`) }),
+  xmlRow('mathml-annotation-xml', {
+    math: `<mml:math><mml:semantics><mml:mi>q</mml:mi><mml:annotation-xml encoding="application/xhtml+xml"><img xmlns="${XHTML}" src="x" onerror="${run('mathml-annotation-xml')}"/></mml:annotation-xml></mml:semantics></mml:math>`,
+  }),
+  xmlRow('mathml-href', { math: mathWith(`<mml:mi href="javascript:${run('mathml-href')}">h</mml:mi><mml:mi xlink:href="javascript:${run('mathml-href')}">k</mml:mi>`) }),
+  xmlRow('tex-href', { inlineTex: xmlText(`b + \\href{javascript:${run('tex-href')}}{c} + \\href{java\nscript:${run('tex-href')}}{d}`) }),
+  xmlRow('email-without-at', { email: xmlText(`javascript://%0a${run('email-without-at')}`) }, `javascript://%0a${run('email-without-at')}`),
+  xmlRow('figure-id', { figId: `javascript:${run('figure-id')}//` }),
+  xmlRow('ext-link', { extLink: `javascript:${run('ext-link')}` }),
+  hostileRecord('record-doi-quote', { Doi: `10.1/x" onmouseover="${run('record-doi-quote')}" data-x="` }),
+  hostileRecord('record-cme-address', { CmeUrls: [`javascript:${run('record-cme-address')}`] }),
+  hostileRecord('record-pdf-address', { PdfOnlyMessage: 'PDF only', ArticlePdfUrl: `javascript:${run('record-pdf-address')}` }),
+  hostileRecord('record-image-address', {
+    Links: [{ LinkType: 'figure', LinkUrl: `javascript:${run('record-image-address')}//f1.png`, Title: null, Description: null }],
+  }),
+];
