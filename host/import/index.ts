@@ -6,6 +6,10 @@
 import fs from 'node:fs';
 import type { FullArticleRecord } from '../../page/record.ts';
 import { chooseAlternatives } from './alternatives.ts';
+import { oneCitation } from './citations.ts';
+import { showFloatsCompletely } from './floats.ts';
+import { uniqueIds } from './ids.ts';
+import { typeCrossReferences } from './xrefs.ts';
 import { importAuthors } from './authors.ts';
 import { articleDates } from './dates.ts';
 import type { ImageSource } from '../images.ts';
@@ -64,8 +68,12 @@ export function importArticle(xml: string, options: ImportOptions = {}): FullArt
 export function importArticleWithImages(xml: string, options: ImportOptions = {}): { record: FullArticleRecord; images: BoundImage[] } {
   const article = findArticle(parseArticle(xml));
   defuse(article, doiAddress);
+  uniqueIds(article);
   chooseAlternatives(article);
+  oneCitation(article);
   reduceTexDocuments(article);
+  typeCrossReferences(article);
+  showFloatsCompletely(article);
   const images = nameImages(article, options.findImage);
   return { record: articleRecord(article, images), images };
 }

@@ -11,6 +11,7 @@
  * a paragraph section, where the paragraph rules convert it, so nothing is dropped.
  */
 import { SECTION_TYPES, type ArticleSection, type SectionTypeCode } from '../../page/record.ts';
+import { fundingLines } from './funding.ts';
 import { titleHtml } from './inline-html.ts';
 import { markupText } from './safety.ts';
 import { type XElement, type XNode, attr, cleanText, contentFragment, isBlank, kid, kids, withChildren } from './xml.ts';
@@ -98,18 +99,27 @@ export class SectionWriter {
     return this.list.sections;
   }
 
-  /** The whole article: metadata blocks, body, back matter, floats, then its sub-articles. */
+  /**
+   * The whole article in the order readers of journal apps expect: abstracts and
+   * keywords, the body, then the article's notes, correspondence, funding and licence,
+   * the back matter, floats, and its sub-articles.
+   */
   article(article: XElement, place: Place = { level: 1, parent: 0 }): void {
-    const front = kid(article, 'front', 'front-stub');
-    const meta = front?.name === 'front-stub' ? front : kid(front, 'article-meta');
-    if (meta) this.metadata(meta, place, front?.name === 'front-stub');
-    this.text(article, place);
+    this.text(article, place, false);
   }
 
-  /** Body, back matter and floats; then the sub-articles met in them, then those that follow. */
-  private text(article: XElement, place: Place): void {
+  /** Metadata, body, back matter and floats; then the sub-articles met in them, then those that follow. */
+  private text(article: XElement, place: Place, isSubArticle: boolean): void {
+    const front = kid(article, 'front', 'front-stub');
+    const meta = front?.name === 'front-stub' ? front : (kid(front, 'article-meta') ?? (isSubArticle ? kid(article, 'front-stub') : undefined));
+    const stub = isSubArticle || front?.name === 'front-stub';
+    if (meta) this.metadata(meta, place, stub, 'lead');
     const queued = this.later.length;
-    for (const part of kids(article, 'body', 'back', 'floats-group')) this.blocks(part.children, place);
+    for (const part of kids(article, 'body')) this.blocks(part.children, place);
+    if (meta) this.metadata(meta, place, stub, 'rest');
+    // Notes beside the article metadata (competing interests, data availability).
+    if (front?.name === 'front') this.blocks(front.children.filter((c) => !(c.kind === 'element' && (c.name === 'article-meta' || c.name === 'journal-meta'))), place);
+    for (const part of kids(article, 'back', 'floats-group')) this.blocks(part.children, place);
     for (const { el, place: at } of this.later.splice(queued)) this.subArticle(el, at);
     for (const sub of kids(article).filter((k) => SUB_ARTICLES.has(k.name))) this.subArticle(sub, place);
   }
@@ -118,30 +128,66 @@ export class SectionWriter {
     const stub = kid(sub, 'front-stub') ?? kid(kid(sub, 'front'), 'article-meta');
     const title = titleHtml(kid(kid(stub, 'title-group'), 'article-title')?.children) || markupText(attr(sub, 'article-type') ?? attr(sub, 'response-type') ?? '') || null;
     const heading = this.list.add('7', '<Content></Content>', place, { title, legacyId: attr(sub, 'id') ?? null });
-    const inner = below(place, heading);
-    if (stub) this.metadata(stub, inner, true);
-    this.text(sub, inner);
+    this.text(sub, below(place, heading), true);
   }
 
-  /** Sections of a metadata block; a sub-article's contributors are shown as a paragraph. */
-  private metadata(meta: XElement, place: Place, isSubArticle: boolean): void {
+  /** An abstract under its own title as the heading ("Abstract" for the main one without a title). */
+  private abstract(el: XElement, type: SectionTypeCode, place: Place): void {
+    const title = kid(el, 'title');
+    const fallback = type === '3' ? 'Abstract' : type === '101' ? 'Graphical abstract' : null;
+    const heading = titleHtml(title?.children) || fallback;
+    this.list.element(type, title ? withChildren(el, el.children.filter((c) => c !== title)) : el, place, { title: heading });
+  }
+
+  /** A keyword group under its title as the heading, the keywords alone in the group. */
+  private keywords(el: XElement, place: Place): void {
+    const title = kid(el, 'title');
+    const keywords = el.children.filter((c) => c !== title && !isBlank(c));
+    this.list.element('85', withChildren(el, keywords), place, { title: titleHtml(title?.children) || 'Keywords' });
+  }
+
+  /** The funding under a "Funding" heading, one line per award. */
+  private funding(group: XElement, place: Place): void {
+    const lines = fundingLines(group);
+    if (!lines.length) return;
+    const heading = this.list.add('7', '<Content></Content>', place, { title: 'Funding' });
+    for (const line of lines) this.list.element('9', line, below(place, heading));
+  }
+
+  /**
+   * Sections of a metadata block: "lead" gives what comes before the body (abstracts,
+   * keywords, the history the header reads), "rest" what follows it (notes,
+   * correspondence, funding, licence). A sub-article's contributors are shown as a paragraph.
+   */
+  private metadata(meta: XElement, place: Place, isSubArticle: boolean, part: 'lead' | 'rest'): void {
+    if (part === 'lead') {
+      for (const el of kids(meta, 'contrib-group', 'abstract', 'trans-abstract', 'kwd-group', 'history')) {
+        if (el.name === 'contrib-group') {
+          if (isSubArticle) this.list.element('9', el, place);
+        } else if (el.name === 'abstract') this.abstract(el, abstractType(el), place);
+        else if (el.name === 'trans-abstract') this.abstract(el, '3', place);
+        else if (el.name === 'kwd-group') this.keywords(el, place);
+        else this.list.element('33', el, place);
+      }
+      return;
+    }
     let corresp = false;
     for (const el of kids(meta)) {
       switch (el.name) {
         case 'abstract':
-          this.list.element(abstractType(el), el, place);
-          break;
         case 'trans-abstract':
-          this.list.element('3', el, place);
-          break;
         case 'kwd-group':
-          this.list.element('85', el, place);
+        case 'history':
+        case 'contrib-group':
+          break;
+        case 'title-group':
+          for (const notes of kids(el, 'fn-group')) this.list.element('9', notes, place);
+          break;
+        case 'funding-group':
+          this.funding(el, place);
           break;
         case 'permissions':
           if (kids(el).length) this.list.add('22', contentFragment(el.children), place);
-          break;
-        case 'history':
-          this.list.element('33', el, place);
           break;
         case 'author-notes': {
           const notes = el.children.filter((c) => !(c.kind === 'element' && c.name === 'corresp'));
@@ -152,9 +198,6 @@ export class SectionWriter {
           }
           break;
         }
-        case 'contrib-group':
-          if (isSubArticle) this.list.element('9', el, place);
-          break;
         case 'custom-meta-group': {
           const prose = kids(el, 'custom-meta').filter(isProse);
           if (prose.length) this.list.element('9', withChildren(el, prose), place);

@@ -86,37 +86,38 @@ describe('importing a whole article', () => {
     assert.deepEqual([group!.FirstName, group!.FullName, group!.AuthorTypeId], ['', 'The Spindle Consortium', 1]);
   });
 
-  test('sections follow the document, the sub-article last', () => {
+  test('sections in the reader\'s order: abstracts and keywords, the body, the article\'s notes and licence, the back matter, the sub-article last', () => {
     assert.deepEqual(outline(record.Content.Sections), [
+      '33 L1 P- history',
+      '3 L1 P- "Abstract" abstract',
+      '50 L1 P- abstract',
+      '85 L1 P- "Keywords" kwd-group',
+      '7 L1 P- "1. Introduction to <i>S. cerevisiae</i>" -',
+      '9 L2 P4 p',
+      '2 L2 P4 fig',
+      '7 L2 P4 "Formulas" -',
+      '9 L3 P7 p',
+      '1 L3 P7 table-wrap',
+      '9 L3 P7 p',
+      '9 L3 P7 disp-formula',
+      '9 L3 P7 list',
+      '7 L1 P- "Terms" -',
+      '78 L2 P13 def-list',
       '16 L1 P- author-notes',
       '69 L1 P- corresp',
-      '33 L1 P- history',
       '22 L1 P- copyright-statement',
-      '3 L1 P- abstract',
-      '50 L1 P- abstract',
-      '85 L1 P- kwd-group',
-      '9 L1 P- funding-group',
-      '7 L1 P- "1. Introduction to <i>S. cerevisiae</i>" -',
-      '9 L2 P8 p',
-      '2 L2 P8 fig',
-      '7 L2 P8 "Formulas" -',
-      '9 L3 P11 p',
-      '1 L3 P11 table-wrap',
-      '9 L3 P11 p',
-      '9 L3 P11 disp-formula',
-      '9 L3 P11 list',
-      '7 L1 P- "Terms" -',
-      '78 L2 P17 def-list',
+      '7 L1 P- "Funding" -',
+      '9 L2 P18 p',
       '95 L1 P- "Acknowledgements" -',
-      '9 L2 P19 p',
+      '9 L2 P20 p',
       '89 L1 P- "Abbreviations" null',
-      '78 L2 P21 def-list',
+      '78 L2 P22 def-list',
       '9 L1 P- fn-group',
       '99 L1 P- "Literature" ref-list',
       '7 L1 P- "Appendix 1" -',
-      '9 L2 P25 p',
+      '9 L2 P26 p',
       '7 L1 P- "Author response" -',
-      '9 L2 P27 p',
+      '9 L2 P28 p',
     ]);
   });
 
@@ -156,7 +157,7 @@ describe('links', () => {
 
 describe('the mapping of elements to sections', () => {
   const cases: { name: string; parts: Parameters<typeof article>[0]; outline: string[] }[] = [
-    { name: 'abstracts by type, translated abstract', parts: { meta: '<abstract><p>a</p></abstract><abstract abstract-type="teaser"><p>b</p></abstract><abstract abstract-type="graphical"><p><fig id="g"/></p></abstract><trans-abstract xml:lang="de"><p>c</p></trans-abstract>' }, outline: ['3 L1 P- abstract', '50 L1 P- abstract', '101 L1 P- abstract', '3 L1 P- trans-abstract'] },
+    { name: 'abstracts by type, translated abstract', parts: { meta: '<abstract><p>a</p></abstract><abstract abstract-type="teaser"><p>b</p></abstract><abstract abstract-type="graphical"><p><fig id="g"/></p></abstract><trans-abstract xml:lang="de"><p>c</p></trans-abstract>' }, outline: ['3 L1 P- "Abstract" abstract', '50 L1 P- abstract', '101 L1 P- "Graphical abstract" abstract', '3 L1 P- "Abstract" trans-abstract'] },
     { name: 'author notes without anything but correspondence', parts: { meta: '<author-notes><corresp>Mail <email>x@y.z</email></corresp></author-notes>' }, outline: ['16 L1 P- -', '69 L1 P- corresp'] },
     { name: 'a licence alone', parts: { meta: '<permissions><license><license-p>CC</license-p></license></permissions>' }, outline: ['22 L1 P- license'] },
     { name: 'a section without a title still nests its content', parts: { body: '<sec><p>a</p></sec>' }, outline: ['7 L1 P- -', '9 L2 P0 p'] },
@@ -197,7 +198,7 @@ describe('reading real-world article markup', () => {
     assert.deepEqual(r.Authors.map((a) => [a.FirstName, a.LastName, a.AuthorTypeId]), [['Mei Lin', 'Chen', 1], ['Ana', 'Ruiz', 1], ['', '', 7]]);
     assert.equal(r.Authors[1]!.Affiliation, '<aff id="aff1"><label><sup>1</sup></label>Weather Institute, Lima, Peru</aff>', 'an affiliation no one points at belongs to everyone');
     assert.equal(r.Authors[0]!.CorrespondenceInformation?.Content, '<Content><email>mei@example.org</email></Content>');
-    assert.equal(r.Content.Sections[0]!.Content, '<Content><corresp><email>mei@example.org</email></corresp></Content>');
+    assert.equal(r.Content.Sections.find((s) => s.SectionType === '69')?.Content, '<Content><corresp><email>mei@example.org</email></corresp></Content>');
   });
 
   const attributes: [string, string, string][] = [
