@@ -22,16 +22,33 @@ export interface RuleCase {
   folder?: FolderKind;
   /** Wrapped in a Content element unless it already starts with one. */
   fragment: string;
-  /** Expected HTML, compared after normalising. */
+  /** Expected HTML, compared after normalising (see `layout`). */
   expected: string;
   /** Rule-set root. @default the project's rules/ */
   root?: string;
+  /**
+   * "normalised" (the default) evens out indentation and attribute quoting; "exact"
+   * compares the output as written, but for line breaks at its end and the written
+   * form of a no-break space, for rule sets whose blanks between elements matter.
+   */
+  layout?: 'normalised' | 'exact';
 }
+
+/** Values every row of a table shares unless the row gives its own (any field but the name). */
+export type RuleShared = Partial<Omit<RuleCase, 'name'>>;
+/** A row of a case table: its name and whatever the table's shared values leave open. */
+export type RuleRow = Pick<RuleCase, 'name'> & RuleShared;
 
 /** The engine every case is cross-checked against, or undefined when none is installed. */
 export function secondEngine(): EngineName | undefined {
   if (availableEngines().includes('libxslt')) return 'libxslt';
   return xsltprocAvailable() ? 'xsltproc' : undefined;
+}
+
+/** SaxonJS and the second engine, where there is one: the engines every check runs on. */
+export function checkedEngines(): EngineName[] {
+  const other = secondEngine();
+  return other ? ['saxon', other] : ['saxon'];
 }
 
 const loaded = new Map<string, Promise<RuleSet>>();
@@ -49,25 +66,44 @@ export function wrap(fragment: string): string {
   return /^\s*(<\?xml[^>]*>\s*)?(<!DOCTYPE[^>]*>\s*)?<Content[\s>/]/.test(fragment) ? fragment : `<Content>${fragment}</Content>`;
 }
 
-/** Converts with one engine and returns the normalised HTML. */
-export async function convertWith(c: Pick<RuleCase, 'entry' | 'folder' | 'fragment' | 'root'>, engine: EngineName = 'saxon'): Promise<string> {
+/** Converts with one engine and returns the HTML in the case's compared form. */
+export async function convertWith(c: Pick<RuleCase, 'entry' | 'folder' | 'fragment' | 'root' | 'layout'>, engine: EngineName = 'saxon'): Promise<string> {
   const rs = await ruleSet(c.entry, c.folder ?? 'client', engine, c.root ?? RULES_ROOT);
-  return normalizeHtml(convertSection(rs, wrap(c.fragment)), engine);
+  return compared(convertSection(rs, wrap(c.fragment)), c.layout, engine);
 }
 
-/** Registers one test per case, each checked on both processors. */
-export function ruleCases(suite: string, cases: RuleCase[]): void {
+function compared(html: string, layout: RuleCase['layout'], engine?: EngineName): string {
+  return layout === 'exact' ? html.replace(/&nbsp;|&#160;/g, '\u00a0').trimEnd() : normalizeHtml(html, engine);
+}
+
+/**
+ * Registers one test per row, each checked on SaxonJS and on the second processor.
+ * A table either gives every row in full, or names the values its rows share first:
+ *
+ *   ruleCases('lists', { entry: 'Paragraph', folder: 'core' }, [
+ *     { name: 'list-type number gives an ol', fragment: '<list list-type="number"/>', expected: '<ol class="number"></ol>' },
+ *   ]);
+ */
+export function ruleCases(suite: string, rows: RuleCase[]): void;
+export function ruleCases(suite: string, shared: RuleShared, rows: RuleRow[]): void;
+export function ruleCases(suite: string, sharedOrRows: RuleShared | RuleCase[], maybeRows?: RuleRow[]): void {
+  const shared = Array.isArray(sharedOrRows) ? {} : sharedOrRows;
+  const rows = Array.isArray(sharedOrRows) ? sharedOrRows : (maybeRows ?? []);
   const other = secondEngine();
   describe(suite, () => {
-    for (const c of cases) {
+    for (const row of rows) {
+      const { entry, fragment, expected, ...rest } = { ...shared, ...row };
+      if (entry === undefined || fragment === undefined || expected === undefined) throw new Error(`rule case "${row.name}" lacks its entry, fragment or expected HTML`);
+      const c: RuleCase = { ...rest, entry, fragment, expected };
+      const where = `${c.folder ?? 'client'} ${c.entry}`;
       test(c.name, async () => {
-        const expected = normalizeHtml(c.expected);
+        const expected = compared(c.expected, c.layout);
         const saxon = await convertWith(c, 'saxon');
-        assert.equal(saxon, expected, `SaxonJS, ${c.folder ?? 'client'} ${c.entry}`);
+        assert.equal(saxon, expected, `SaxonJS, ${where}`);
         // xsltproc's writer percent-escapes blanks in addresses, so a literal "%20" and a
         // blank look alike there; SaxonJS's output is compared in the same normal form.
-        const mine = other === 'xsltproc' ? normalizeHtml(saxon, other) : saxon;
-        if (other) assert.equal(await convertWith(c, other), mine, `${other} differs from SaxonJS, ${c.folder ?? 'client'} ${c.entry}`);
+        const mine = other === 'xsltproc' && c.layout !== 'exact' ? normalizeHtml(saxon, other) : saxon;
+        if (other) assert.equal(await convertWith(c, other), mine, `${other} differs from SaxonJS, ${where}`);
       });
     }
   });

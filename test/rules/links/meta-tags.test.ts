@@ -1,16 +1,13 @@
 // Reference meta tags: one citation_reference meta per reference, structured,
 // legacy or unstructured. These rule sets write no indentation, so the raw HTML is
 // compared exactly: the double blanks inside the content values matter.
-import assert from 'node:assert/strict';
-import { describe, test } from 'node:test';
-import { convertSection } from '../../../convert/index.ts';
-import { ruleSet, secondEngine, wrap } from '../../support/rules.ts';
+import { type RuleRow, ruleCases } from '../../support/rules.ts';
 
 const meta = (content: string) => `<meta name="citation_reference" content="${content}">`;
 const GROUP = '<person-group person-group-type="author"><name><surname>Smith</surname><given-names>J</given-names></name>, <name><surname>Lee</surname> <given-names>K A</given-names></name></person-group>';
 const JOURNAL_PARTS = `${GROUP}. <article-title>A  title</article-title>. <source>J Test</source>. <year>2001</year>;<volume>3</volume>:<fpage>1</fpage>-<lpage>9</lpage>.`;
 
-const cases: { name: string; fragment: string; expected: string }[] = [
+const rows: RuleRow[] = [
   {
     name: 'a journal citation: title, authors, journal, year, volume and pages',
     fragment: `<ref id="r1"><mixed-citation publication-type="journal">${JOURNAL_PARTS}</mixed-citation></ref>`,
@@ -68,17 +65,6 @@ const cases: { name: string; fragment: string; expected: string }[] = [
   },
 ];
 
-describe('reference meta tags', () => {
-  const engines = ['saxon', secondEngine()].filter(Boolean) as ('saxon' | 'xsltproc')[];
-  for (const mc of cases) {
-    test(mc.name, async () => {
-      for (const folder of ['core', 'client'] as const) {
-        for (const engine of engines) {
-          const rs = await ruleSet('ReferencesMetaTags', folder, engine);
-          // xsltproc ends its output with line breaks of its own.
-          assert.equal(convertSection(rs, wrap(mc.fragment)).trimEnd(), mc.expected, `${folder} ReferencesMetaTags on ${engine}`);
-        }
-      }
-    });
-  }
-});
+for (const folder of ['core', 'client'] as const) {
+  ruleCases(`reference meta tags (${folder})`, { entry: 'ReferencesMetaTags', folder, layout: 'exact' }, rows);
+}

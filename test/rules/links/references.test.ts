@@ -2,9 +2,8 @@
 // blocks, and the Google Scholar addresses.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { convertWith, ruleCases, secondEngine } from '../../support/rules.ts';
-
-const c = (name: string, fragment: string, expected: string, folder: 'core' | 'client' = 'client') => ({ name, entry: 'References', folder, fragment, expected });
+import type { EngineName } from '../../../convert/index.ts';
+import { checkedEngines, convertWith, ruleCases, secondEngine } from '../../support/rules.ts';
 
 const row = (id: string, content: string) => `<div content-id="${id}"><div class="ref false"><div role="${id}" class="ref-content">${content}</div></div></div>`;
 const doiBlock = (doi: string, enc: string) =>
@@ -20,32 +19,24 @@ const CITE = '<mixed-citation publication-type="journal"><person-group><name><su
 const CITE_HTML = '<div class="person-group"><div class="name"><div class="surname">Smith</div><div class="given-names">J</div></div></div>. <div class="article-title">Why?</div> <div class="year">2001</div>.';
 const SCHOLAR = '<div class="google-scholar-ref-link"><a target="_blank" href="https://scholar.google.com/scholar_lookup?title=Why&amp;author=J%20Smith&amp;publication_year=2001&amp;journal=&amp;volume=&amp;pages=">Google Scholar</a></div>';
 
-ruleCases('reference rows and citation blocks', [
-  c('the row carries the id lower-cased in content-id and role', '<ref id="Bib1A"><mixed-citation>Text only.</mixed-citation></ref>', row('bib1a', '<div class="citation mixed-citation">Text only.</div>')),
-  c('a ref without id gets empty values; the client entry drops the list title', '<ref-list><title>References</title><ref><citation>C.</citation></ref></ref-list>', `<div class="ref-list">${row('', '<div class="citation">C.</div>')}</div>`),
-  c('the core entry keeps the list title', '<ref-list><title>References</title></ref-list>', '<div class="ref-list"><div class="title">References</div></div>', 'core'),
-  c('identifiers after the citation show once, in its links row', `<ref id="B1">${CITE}<crossrefdoi id="10.1/abc"/><pubmed id="77"/></ref>`,
-    row('b1', `<div class="citation mixed-citation">${CITE_HTML}${links(SCHOLAR + doiBlock('10.1/abc', '10.1%2Fabc') + pubmedRow('77'))}</div>`)),
-  c('identifiers before the citation stand where they are and the citation has no links row', `<ref id="B1"><crossrefdoi id="10.1/abc"/><pubmed id="77"/>${CITE}</ref>`,
-    row('b1', `${doiBlock('10.1/abc', '10.1%2Fabc')}${pubmedAlone('77')}<div class="citation mixed-citation">${CITE_HTML}</div>`)),
-  c('every citation of a ref lists the identifiers after it', '<ref id="r"><mixed-citation>A.</mixed-citation><mixed-citation>B.</mixed-citation><pubmed id="5"/></ref>',
-    row('r', `<div class="citation mixed-citation">A.${links(pubmedRow('5'))}</div><div class="citation mixed-citation">B.${links(pubmedRow('5'))}</div>`)),
-  c('an nlm-citation has no links row; its DOI converts where it stands', '<ref id="r"><nlm-citation>A.</nlm-citation><crossrefdoi>10.2/x</crossrefdoi></ref>',
-    row('r', `<div class="citation nlm-citation">A.</div>${doiBlock('10.2/x', '10.2%2Fx')}`)),
-  c('an element-citation with an arXiv id links the id after the six-character prefix', '<ref id="r"><element-citation>A</element-citation><pub-id pub-id-type="arxiv">arXiv:1234.5678</pub-id></ref>',
-    row('r', `<div class="citation element-citation">A${links('<div class="pub-id"><a href="http://arxiv.org/abs/1234.5678" class="link link-arxiv" target="_blank">arXiv:1234.5678</a></div>')}</div>`)),
-  c('a DOI given as pub-id after a citation goes to the resolver in the links row', '<ref id="r"><citation>A</citation><pub-id pub-id-type="doi">10.3/y</pub-id></ref>',
-    row('r', `<div class="citation">A${links(doiBlock('10.3/y', '10.3%2Fy'))}</div>`)),
-  c('a Web of Science accession links the OpenURL service; its text also stays in place', '<ref id="r"><citation>A</citation><wos id-type="accession" id="000123">WoS</wos><wos id-type="other" id="9"/></ref>',
-    row('r', `<div class="citation">A${links('<div class="ref-web-of-science"><a href="http://gateway.webofknowledge.com/cps/openurl/service?url_ver=Z39.88-2004&amp;rft_val_fmt=info:ofi/fmt:kev:mtx:journal&amp;rft_id=info:ut/000123">WoS</a></div>')}</div>WoS`)),
-  c('a DOI element without text or id writes only the bare CrossRef block', '<ref id="r"><doi/></ref>', row('r', '<div class="crossref-doi"><a href="http://dx.doi.org/" target="_blank">CrossRef</a></div>')),
-  c('a citation without identifiers has no links row', '<ref id="r"><element-citation>A</element-citation></ref>', row('r', '<div class="citation element-citation">A</div>')),
-  c('a preserved simple mixed citation is followed by a search link for its text', '<ref id="r"><mixed-citation xml:space="preserve" type="simple">A B  C</mixed-citation></ref>',
-    row('r', '<div class="citation mixed-citation">A B  C</div><a class="google-scholar-link" href="https://scholar.google.com/scholar?q=A+B++C"> Google Scholar </a>')),
+ruleCases('reference rows and citation blocks', { entry: 'References' }, [
+  { name: 'the row carries the id lower-cased in content-id and role', folder: 'client', fragment: '<ref id="Bib1A"><mixed-citation>Text only.</mixed-citation></ref>', expected: row('bib1a', '<div class="citation mixed-citation">Text only.</div>') },
+  { name: 'a ref without id gets empty values; the client entry drops the list title', folder: 'client', fragment: '<ref-list><title>References</title><ref><citation>C.</citation></ref></ref-list>', expected: `<div class="ref-list">${row('', '<div class="citation">C.</div>')}</div>` },
+  { name: 'the core entry keeps the list title', folder: 'core', fragment: '<ref-list><title>References</title></ref-list>', expected: '<div class="ref-list"><div class="title">References</div></div>' },
+  { name: 'identifiers after the citation show once, in its links row', folder: 'client', fragment: `<ref id="B1">${CITE}<crossrefdoi id="10.1/abc"/><pubmed id="77"/></ref>`, expected: row('b1', `<div class="citation mixed-citation">${CITE_HTML}${links(SCHOLAR + doiBlock('10.1/abc', '10.1%2Fabc') + pubmedRow('77'))}</div>`) },
+  { name: 'identifiers before the citation stand where they are and the citation has no links row', folder: 'client', fragment: `<ref id="B1"><crossrefdoi id="10.1/abc"/><pubmed id="77"/>${CITE}</ref>`, expected: row('b1', `${doiBlock('10.1/abc', '10.1%2Fabc')}${pubmedAlone('77')}<div class="citation mixed-citation">${CITE_HTML}</div>`) },
+  { name: 'every citation of a ref lists the identifiers after it', folder: 'client', fragment: '<ref id="r"><mixed-citation>A.</mixed-citation><mixed-citation>B.</mixed-citation><pubmed id="5"/></ref>', expected: row('r', `<div class="citation mixed-citation">A.${links(pubmedRow('5'))}</div><div class="citation mixed-citation">B.${links(pubmedRow('5'))}</div>`) },
+  { name: 'an nlm-citation has no links row; its DOI converts where it stands', folder: 'client', fragment: '<ref id="r"><nlm-citation>A.</nlm-citation><crossrefdoi>10.2/x</crossrefdoi></ref>', expected: row('r', `<div class="citation nlm-citation">A.</div>${doiBlock('10.2/x', '10.2%2Fx')}`) },
+  { name: 'an element-citation with an arXiv id links the id after the six-character prefix', folder: 'client', fragment: '<ref id="r"><element-citation>A</element-citation><pub-id pub-id-type="arxiv">arXiv:1234.5678</pub-id></ref>', expected: row('r', `<div class="citation element-citation">A${links('<div class="pub-id"><a href="http://arxiv.org/abs/1234.5678" class="link link-arxiv" target="_blank">arXiv:1234.5678</a></div>')}</div>`) },
+  { name: 'a DOI given as pub-id after a citation goes to the resolver in the links row', folder: 'client', fragment: '<ref id="r"><citation>A</citation><pub-id pub-id-type="doi">10.3/y</pub-id></ref>', expected: row('r', `<div class="citation">A${links(doiBlock('10.3/y', '10.3%2Fy'))}</div>`) },
+  { name: 'a Web of Science accession links the OpenURL service; its text also stays in place', folder: 'client', fragment: '<ref id="r"><citation>A</citation><wos id-type="accession" id="000123">WoS</wos><wos id-type="other" id="9"/></ref>', expected: row('r', `<div class="citation">A${links('<div class="ref-web-of-science"><a href="http://gateway.webofknowledge.com/cps/openurl/service?url_ver=Z39.88-2004&amp;rft_val_fmt=info:ofi/fmt:kev:mtx:journal&amp;rft_id=info:ut/000123">WoS</a></div>')}</div>WoS`) },
+  { name: 'a DOI element without text or id writes only the bare CrossRef block', folder: 'client', fragment: '<ref id="r"><doi/></ref>', expected: row('r', '<div class="crossref-doi"><a href="http://dx.doi.org/" target="_blank">CrossRef</a></div>') },
+  { name: 'a citation without identifiers has no links row', folder: 'client', fragment: '<ref id="r"><element-citation>A</element-citation></ref>', expected: row('r', '<div class="citation element-citation">A</div>') },
+  { name: 'a preserved simple mixed citation is followed by a search link for its text', folder: 'client', fragment: '<ref id="r"><mixed-citation xml:space="preserve" type="simple">A B  C</mixed-citation></ref>', expected: row('r', '<div class="citation mixed-citation">A B  C</div><a class="google-scholar-link" href="https://scholar.google.com/scholar?q=A+B++C"> Google Scholar </a>') },
 ]);
 
 /** The Google Scholar look-up address of the one citation in the fragment. */
-async function scholarHref(fragment: string, engine: 'saxon' | 'libxslt' | 'xsltproc'): Promise<string | undefined> {
+async function scholarHref(fragment: string, engine: EngineName): Promise<string | undefined> {
   const html = await convertWith({ entry: 'References', fragment: `<ref id="r">${fragment}<pubmed id="1"/></ref>` }, engine);
   return /class="google-scholar-ref-link"><a target="_blank" href="([^"]*)"/.exec(html)?.[1].replace(/&amp;/g, '&');
 }
@@ -87,7 +78,7 @@ describe('Google Scholar look-up address', () => {
 
 describe('reference pop-up look-up', () => {
   test('a citation whose rid differs in case from the reference id finds its row', async () => {
-    for (const engine of ['saxon', secondEngine()].filter(Boolean) as ('saxon' | 'xsltproc')[]) {
+    for (const engine of checkedEngines()) {
       const cite = await convertWith({ entry: 'Paragraph', fragment: '<xref ref-type="bibr" rid="BIB1a BIB2">1,2</xref>' }, engine);
       const list = await convertWith({ entry: 'References', fragment: '<ref-list><ref id="bib1A"><citation>One</citation></ref><ref id="Bib2"><citation>Two</citation></ref></ref-list>' }, engine);
       const ids = /reveal-id="([^"]*)"/.exec(cite)?.[1] ?? '';

@@ -8,7 +8,8 @@
   keeps the placeholder source and the file name in path-from-xml, so the page can
   still swap in the stored copy.
   buildImageTag (source, imgAlt, pathFromXml): img "content-image" whose alt is
-  "Image: " and the file name; imgAlt is not written.
+  "Image: " and the file name; imgAlt is not written. Its src comes from the shared
+  image-source rule.
 -->
 <xsl:stylesheet version="1.0" xmlns:xsl="http://www.w3.org/1999/XSL/Transform">
 
@@ -29,7 +30,15 @@
     <xsl:param name="source" select="'[XSLTMediumImagePath]'"/>
     <xsl:param name="imgAlt" select="''"/>
     <xsl:param name="pathFromXml" select="''"/>
-    <img class="content-image" src="{$source}" alt="Image: {$pathFromXml}" path-from-xml="{$pathFromXml}"/>
+    <img class="content-image">
+      <xsl:attribute name="src">
+        <xsl:call-template name="image-source">
+          <xsl:with-param name="source" select="$source"/>
+        </xsl:call-template>
+      </xsl:attribute>
+      <xsl:attribute name="alt">Image: <xsl:value-of select="$pathFromXml"/></xsl:attribute>
+      <xsl:attribute name="path-from-xml"><xsl:value-of select="$pathFromXml"/></xsl:attribute>
+    </img>
   </xsl:template>
 
 </xsl:stylesheet>

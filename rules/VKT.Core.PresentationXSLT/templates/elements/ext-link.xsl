@@ -8,6 +8,7 @@
     other  class "link", the web address
   The accession is the id attribute, or href when id is empty. The web address is href,
   with "http://" put in front unless it starts with http://, https:// or ftp://.
+  Every address passes safe-address; one it refuses leaves the text without a link.
 -->
 <xsl:stylesheet version="1.0" xmlns:xsl="http://www.w3.org/1999/XSL/Transform">
 
@@ -22,18 +23,32 @@
       <xsl:if test="not(starts-with(@href, 'http://') or starts-with(@href, 'https://') or starts-with(@href, 'ftp://'))">http://</xsl:if>
       <xsl:value-of select="@href"/>
     </xsl:variable>
+    <xsl:variable name="address">
+      <xsl:choose>
+        <xsl:when test="@ext-link-type = 'GEN'"><xsl:value-of select="concat($service.nucleotide, '/nuccore/', $accession)"/></xsl:when>
+        <xsl:when test="@ext-link-type = 'OMIM'"><xsl:value-of select="concat($service.omim, '/entry/', $accession)"/></xsl:when>
+        <xsl:otherwise><xsl:value-of select="$web"/></xsl:otherwise>
+      </xsl:choose>
+    </xsl:variable>
+    <xsl:variable name="href">
+      <xsl:call-template name="safe-address">
+        <xsl:with-param name="address" select="string($address)"/>
+      </xsl:call-template>
+    </xsl:variable>
+    <xsl:variable name="class">
+      <xsl:choose>
+        <xsl:when test="@ext-link-type = 'GEN'">link link-gen</xsl:when>
+        <xsl:when test="@ext-link-type = 'OMIM'">link link-omim</xsl:when>
+        <xsl:when test="@ext-link-type = 'uri'">link link-uri</xsl:when>
+        <xsl:otherwise>link</xsl:otherwise>
+      </xsl:choose>
+    </xsl:variable>
     <xsl:choose>
-      <xsl:when test="@ext-link-type = 'GEN'">
-        <a class="link link-gen" href="{$service.nucleotide}/nuccore/{$accession}" target="_blank"><xsl:value-of select="."/></a>
-      </xsl:when>
-      <xsl:when test="@ext-link-type = 'OMIM'">
-        <a class="link link-omim" href="{$service.omim}/entry/{$accession}" target="_blank"><xsl:value-of select="."/></a>
-      </xsl:when>
-      <xsl:when test="@ext-link-type = 'uri'">
-        <a class="link link-uri" href="{$web}" target="_blank"><xsl:value-of select="."/></a>
+      <xsl:when test="string($href) != ''">
+        <a class="{$class}" href="{$href}" target="_blank"><xsl:value-of select="."/></a>
       </xsl:when>
       <xsl:otherwise>
-        <a class="link" href="{$web}" target="_blank"><xsl:value-of select="."/></a>
+        <xsl:value-of select="."/>
       </xsl:otherwise>
     </xsl:choose>
   </xsl:template>
