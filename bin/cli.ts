@@ -20,6 +20,11 @@ async function topHelp(): Promise<string> {
 }
 
 export async function main(argv: string[]): Promise<number> {
+  // A reader that stops early (`| head`) ends the output, not the command with a stack trace.
+  process.stdout.on('error', (e: NodeJS.ErrnoException) => {
+    if (e.code === 'EPIPE') process.exit(process.exitCode ?? EXIT_OK);
+    throw e;
+  });
   const [name, ...rest] = argv;
   if (name === undefined || name === '--help' || name === '-h' || name === 'help') {
     (name === undefined ? process.stderr : process.stdout).write((await topHelp()) + '\n');

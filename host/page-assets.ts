@@ -27,9 +27,10 @@ const LAYOUT = 1;
 
 /**
  * The math engine's files that the shell's configuration can load: the loader, the
- * configuration file, the named extensions (and the TeX extensions that macros load on
- * demand), both input processors, the HTML-CSS output with the TeX font data and web
- * fonts, and the native MathML output. The other fonts and outputs are never asked for.
+ * configuration file, the named extensions (and the TeX extensions that macros or a
+ * permitted \require load on demand), both input processors, the HTML-CSS output with
+ * the TeX font data and web fonts, and the native MathML output. The other fonts and
+ * outputs are never asked for, nor are the font data for Windows browsers.
  */
 const MATH_FILES = [
   'MathJax.js',
@@ -40,6 +41,7 @@ const MATH_FILES = [
   'extensions/MathMenu.js',
   'extensions/MathZoom.js',
   'extensions/MathEvents.js',
+  'extensions/Safe.js',
   'extensions/TeX/',
   'jax/element/',
   'jax/input/TeX/',
@@ -51,6 +53,8 @@ const MATH_FILES = [
   'jax/output/NativeMML/',
   'fonts/HTML-CSS/TeX/woff/',
 ];
+/** Folders under MATH_FILES that only other platforms load. */
+const MATH_EXCLUDED = ['jax/output/HTML-CSS/fonts/TeX/WinChrome/', 'jax/output/HTML-CSS/fonts/TeX/WinIE6/'];
 
 /** The page's images: committed files under page/images, by where they are placed. */
 const PAGE_IMAGES = ['cancel.png', 'author_email_icon.png'];
@@ -110,7 +114,7 @@ export function assetDigest(): string {
     hash.update(fs.readFileSync(file));
     hash.update('\0');
   };
-  hash.update(`layout ${LAYOUT}\0${MATH_FILES.join('\n')}\0`);
+  hash.update(`layout ${LAYOUT}\0${MATH_FILES.join('\n')}\0${MATH_EXCLUDED.join('\n')}\0`);
   add('builder', SELF);
   add('video host', VIDEO_HOST_FILE);
   // The bundles take modules from page/ itself too (signals, record types).
@@ -162,7 +166,8 @@ async function build(dir: string): Promise<void> {
   for (const item of MATH_FILES) {
     const src = path.join(lib.mathjax, item);
     for (const f of item.endsWith('/') ? listFiles(src) : [src]) {
-      page.set(path.posix.join(mathDir, path.relative(lib.mathjax, f).split(path.sep).join('/')), f);
+      const rel = path.relative(lib.mathjax, f).split(path.sep).join('/');
+      if (!MATH_EXCLUDED.some((x) => rel.startsWith(x))) page.set(path.posix.join(mathDir, rel), f);
     }
   }
   for (const name of PAGE_IMAGES) page.set(name, path.join(PAGE_DIR, 'images', name));

@@ -26,12 +26,21 @@ export interface RenderOptions {
   /** The record's images (as `loadInput` finds them), placed beside the page. @default none */
   images?: ImageSource[];
   /**
+   * Where formulas are typeset: "host" here at render time (the page's engine then passes
+   * over the finished output), "page" by the page's engine on the device.
+   * @default "host"
+   */
+  math?: MathMode;
+  /**
    * Shared files already placed on the output's file system (built file → placed copy),
    * linked from instead of copied again. Renders into one output share one map.
    * @default one map for the process
    */
   assetCopies?: Map<string, string>;
 }
+
+export const MATH_MODES = ['host', 'page'] as const;
+export type MathMode = (typeof MATH_MODES)[number];
 
 export interface SectionError {
   ordinal: number;
@@ -46,6 +55,8 @@ export interface RenderResult {
   indexHtml: string;
   /** Sections of the record that were written (with a heading or converted content). */
   written: number;
+  /** Formulas typeset at render time, and those left to the page's engine. */
+  math: { typeset: number; failed: number };
   errors: SectionError[];
 }
 
@@ -63,7 +74,7 @@ function entryExists(name: string): boolean {
   }
 }
 
-const kind = (v: unknown) => (v === null ? 'null' : Array.isArray(v) ? 'an array' : `a ${typeof v}`);
+const kind = (v: unknown) => (v === null ? 'null' : Array.isArray(v) ? 'an array' : typeof v === 'object' ? 'an object' : `a ${typeof v}`);
 
 /** Names the first key of a section that holds the wrong kind of value, or returns undefined. */
 function sectionFault(section: unknown): string | undefined {
@@ -109,7 +120,7 @@ export async function renderRecord(record: ArticleRecord, outDir: string, option
   if (list !== undefined && list !== null && !Array.isArray(list)) throw new Error(`the record's "Content.Sections" must be an array, not ${kind(list)}`);
   const sections = (list ?? []) as ArticleSection[];
   const errors: SectionError[] = [];
-  const parts: string[] = [hardcode_header];
+  const parts: string[] = [];
   let written = 0;
   for (const [i, section] of sections.entries()) {
     try {
@@ -122,11 +133,27 @@ export async function renderRecord(record: ArticleRecord, outDir: string, option
       errors.push({ ordinal: typeof s.Ordinal === 'number' ? s.Ordinal : i, sectionType: label, message: (e as Error).message });
     }
   }
-  parts.push(closing_markup);
+  let body = parts.join('');
+  const math = { typeset: 0, failed: 0 };
+  let mathAssets: { name: string; file: string }[] = [];
+  if ((options.math ?? 'host') === 'host') {
+    // The engine is loaded only for a page that has formulas to typeset.
+    const { findFormulas } = await import('./math/scan.ts');
+    if (findFormulas(body).formulas.length) {
+      const { typesetMath } = await import('./math/index.ts');
+      const typeset = await typesetMath(body);
+      body = typeset.html;
+      math.typeset = typeset.typeset;
+      math.failed = typeset.failed;
+      mathAssets = typeset.assets;
+    }
+  }
 
-  await placeAssets(out, options.assetCopies);
+  const copies = options.assetCopies ?? processCopies;
+  await placeAssets(out, copies);
+  for (const a of mathAssets) out.linkFile(path.join(PAGE_FOLDER, a.name), a.file, copies);
   if (options.images?.length) await placeImages(options.images, out.folder(PAGE_FOLDER));
-  const indexHtml = out.writeFile(path.join(PAGE_FOLDER, 'index.html'), parts.join(''));
+  const indexHtml = out.writeFile(path.join(PAGE_FOLDER, 'index.html'), hardcode_header + body + closing_markup);
   out.writeFile(path.join(PAGE_FOLDER, RECORD_FILE), JSON.stringify(record));
-  return { dir: out.root, indexHtml, written, errors };
+  return { dir: out.root, indexHtml, written, math, errors };
 }

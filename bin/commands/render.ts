@@ -2,7 +2,7 @@
 import os from 'node:os';
 import path from 'node:path';
 import { ENGINES, defaultEngine } from '../../convert/index.ts';
-import { placeAssets } from '../../host/render.ts';
+import { MATH_MODES, placeAssets } from '../../host/render.ts';
 import { oneOf, parseOptions } from '../args.ts';
 import { FolderNames, expandInputs, parseInputLine, stdinLines } from '../render/inputs.ts';
 import type { JobResult, JobSettings, RenderJob } from '../render/job.ts';
@@ -39,6 +39,8 @@ Options:
                    naming the file, or {"file": "..."}. Each line is answered, in order,
                    with one JSON line: {"file", "page", "errors"} or {"file", "error"}.
                    The rule sets stay loaded, so a host can keep one process running.
+  --math WHERE     host: typeset the formulas now, so the page shows them finished
+                   (default); page: leave them to the page's math engine on the device
   --engine NAME    ${ENGINES.join(', ')} (default: the fastest available)
   --help           show this help
 
@@ -108,11 +110,13 @@ export const renderCommand: Command = {
       jobs: { type: 'string' },
       stdin: { type: 'boolean' },
       images: { type: 'string' },
+      math: { type: 'string' },
     });
     if (!values.out) throw new UsageError('--out DIR is required');
     if (values.stdin && positionals.length) throw new UsageError('--stdin takes no INPUT');
     if (!values.stdin && positionals.length === 0) throw new UsageError('name at least one INPUT (a record, an article or a folder), or --stdin');
     const engine = oneOf(values.engine, ENGINES, '--engine') ?? defaultEngine();
+    const math = oneOf(values.math, MATH_MODES, '--math') ?? 'host';
     let jobs = os.availableParallelism();
     if (values.jobs !== undefined) {
       jobs = Number(values.jobs);
@@ -138,7 +142,7 @@ export const renderCommand: Command = {
     const count = values.stdin ? Infinity : expanded.files.length;
     let pool: Promise<Pool> | undefined;
     const startPool = async (firstOut: string): Promise<Pool> => {
-      const settings: JobSettings = { engine, imagesDir: values.images && path.resolve(values.images), assetCopies: {} };
+      const settings: JobSettings = { engine, math, imagesDir: values.images && path.resolve(values.images), assetCopies: {} };
       if (jobs === 1 || count === 1) return inThread(settings);
       // The first page's assets are placed here, before the workers start, so that where
       // links are refused (another file system) every worker links to that one copy.

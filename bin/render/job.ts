@@ -1,7 +1,7 @@
 /** One article to render, and what came of it; the same in this thread and in a worker. */
 import type { EngineName } from '../../convert/index.ts';
 import { loadInput } from '../../host/input.ts';
-import { renderRecord } from '../../host/render.ts';
+import { type MathMode, renderRecord } from '../../host/render.ts';
 
 export interface RenderJob {
   /** Position in the input, for ordering the results. */
@@ -14,6 +14,7 @@ export interface RenderJob {
 
 export interface JobSettings {
   engine: EngineName;
+  math: MathMode;
   /** Folder of the JATS articles' image files. @default each article's own folder */
   imagesDir?: string;
   /** Shared files already placed on the output's file system: built file → placed copy. */
@@ -29,7 +30,7 @@ export function makeRunner(settings: JobSettings): (job: RenderJob) => Promise<J
   return async (job) => {
     try {
       const { record, images } = await loadInput(job.file, { imagesDir: settings.imagesDir });
-      const result = await renderRecord(record, job.out, { engine: settings.engine, images, assetCopies });
+      const result = await renderRecord(record, job.out, { engine: settings.engine, math: settings.math, images, assetCopies });
       return { index: job.index, file: job.file, ok: true, indexHtml: result.indexHtml, written: result.written, errors: result.errors };
     } catch (e) {
       return { index: job.index, file: job.file, ok: false, message: (e as Error).message };

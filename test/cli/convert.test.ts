@@ -10,10 +10,11 @@ describe('article-display convert', () => {
     assert.match(r.stdout, /T/);
   });
 
-  test('batch mode answers every line in order and goes on after bad ones', () => {
+  test('batch mode answers every line in order, blank ones too, and goes on after bad ones', () => {
     const lines = [
       { id: 'a', entry: 'Paragraph', fragment: '<Content>one</Content>' },
       'not json',
+      '',
       { id: 'c', entry: 'NoSuchEntry', fragment: '<Content/>' },
       { id: 'd', entry: 'Section', folder: 'core', fragment: '<Content><p></Content>' },
       { id: 'e', entry: 'Section', folder: 'elsewhere', fragment: '<Content/>' },
@@ -23,14 +24,15 @@ describe('article-display convert', () => {
     const r = runCli(['convert', '--batch'], input);
     assert.equal(r.status, 1);
     const out = r.stdout.trim().split('\n').map((l) => JSON.parse(l) as { id: unknown; html?: string; error?: string });
-    assert.equal(out.length, 6);
-    assert.deepEqual(out.map((o) => o.id), ['a', null, 'c', 'd', 'e', 'f']);
+    assert.equal(out.length, 7);
+    assert.deepEqual(out.map((o) => o.id), ['a', null, null, 'c', 'd', 'e', 'f']);
     assert.equal(out[0].html?.trim(), 'one');
     assert.match(out[1].error!, /not valid JSON/);
-    assert.match(out[2].error!, /unknown entry rule set "NoSuchEntry"/);
-    assert.match(out[3].error!, /not well-formed XML: line 1, column \d+/);
-    assert.match(out[4].error!, /"folder"/);
-    assert.equal(out[5].html?.trim(), 'two');
+    assert.match(out[2].error!, /empty line/);
+    assert.match(out[3].error!, /unknown entry rule set "NoSuchEntry"/);
+    assert.match(out[4].error!, /not well-formed XML: line 1, column \d+/);
+    assert.match(out[5].error!, /"folder"/);
+    assert.equal(out[6].html?.trim(), 'two');
   });
 
   const usage: [string, string[], RegExp][] = [
