@@ -82,6 +82,19 @@ test('the images a record names beside its file are placed beside the page; othe
   assert.ok(!fs.existsSync(path.join(dir, 'outside.png')));
 });
 
+test('formulas are typeset at render time by default and left to the page with math "page"', async () => {
+  const record = baseRecord({ Content: { Sections: [section(10, '9', '<Content><p>Let <inline-formula><tex-math>x^2</tex-math></inline-formula> be.</p></Content>')] } });
+  for (const [math, typeset] of [[undefined, 1], ['host', 1], ['page', 0]] as const) {
+    const { indexHtml, math: counts } = await renderRecord(record, path.join(tmp, `math-${math}`), { math });
+    const html = fs.readFileSync(indexHtml, 'utf8');
+    assert.deepEqual(counts, { typeset, failed: 0 }, `math ${math}`);
+    assert.equal(html.includes('<mjx-container'), typeset > 0, `math ${math}: finished output in the page`);
+    const sheet = /href="(math\/[^"]+\.css)"/.exec(html)?.[1];
+    assert.equal(sheet !== undefined, typeset > 0, `math ${math}: the formulas' style sheet is linked`);
+    if (sheet) assert.ok(fs.statSync(path.join(path.dirname(indexHtml), sheet)).isFile(), 'and placed beside the page');
+  }
+});
+
 describe('reading records', () => {
   const cases = [
     { name: 'bad JSON', text: '{"Title": ', error: /bad\.json is not valid JSON/ },
