@@ -134,3 +134,20 @@ export function importAuthors(meta: XElement | undefined): ArticleAuthor[] {
   }
   return authors;
 }
+
+/**
+ * The members of group authors, which the byline names by the group alone: one
+ * paragraph per group that lists its members ("Members of the X: A B, C D.").
+ */
+export function groupMembers(meta: XElement | undefined): XElement[] {
+  const lines: XElement[] = [];
+  for (const contrib of kids(meta, 'contrib-group').flatMap((g) => kids(g, 'contrib'))) {
+    const collab = kid(contrib, 'collab') ?? kid(kid(contrib, 'collab-alternatives'), 'collab');
+    const members = [...kids(collab, 'contrib-group'), ...kids(contrib, 'contrib-group')].flatMap((g) => kids(g, 'contrib'));
+    const names = members.map((m) => personName(m)?.full || (kid(m, 'collab') ? collabText(kid(m, 'collab')!) : '')).filter(Boolean);
+    if (!collab || !names.length) continue;
+    const text = `Members of ${collabText(collab)}: ${names.join(', ')}.`;
+    lines.push({ kind: 'element', name: 'p', attrs: [], children: [{ kind: 'text', text }], parent: null, line: collab.line });
+  }
+  return lines;
+}

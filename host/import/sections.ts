@@ -11,6 +11,7 @@
  * a paragraph section, where the paragraph rules convert it, so nothing is dropped.
  */
 import { SECTION_TYPES, type ArticleSection, type SectionTypeCode } from '../../page/record.ts';
+import { groupMembers } from './authors.ts';
 import { fundingLines } from './funding.ts';
 import { titleHtml } from './inline-html.ts';
 import { markupText } from './safety.ts';
@@ -178,7 +179,9 @@ export class SectionWriter {
         case 'trans-abstract':
         case 'kwd-group':
         case 'history':
+          break;
         case 'contrib-group':
+          for (const line of groupMembers(withChildren(meta, [el]))) this.list.element('9', line, place);
           break;
         case 'title-group':
           for (const notes of kids(el, 'fn-group')) this.list.element('9', notes, place);
