@@ -28,7 +28,7 @@ import { readImportTree, stageTree } from '../convert/imports.ts';
 import { compileTrees, sefPath } from '../convert/saxon/compile.ts';
 import { xsltprocEngine } from '../convert/xsltproc/engine.ts';
 import { entryFor } from '../host/section-types.ts';
-import { bigReferenceList } from '../test/support/reflist.ts';
+import { bigReferenceList } from '../samples/records/reference-list.ts';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const QUICK = process.argv.includes('--quick');
