@@ -93,21 +93,46 @@ export function captionTitles({ article, page }: CheckInput): Count {
   return c;
 }
 
-/** A page link's text, compacted. */
-const linkTexts = (page: XElement) => descendants(page, 'a').map((a) => compact(visibleTextAll(a)));
 /** Link text whether or not the link is shown (footnote stores are shown only in pop-ups). */
-const visibleTextAll = (el: XElement): string => el.children.map((n) => (n.kind === 'text' ? n.text : n.name === 'script' ? '' : visibleTextAll(n))).join('');
+const allText = (el: XElement): string => el.children.map((n) => (n.kind === 'text' ? n.text : n.name === 'script' ? '' : allText(n))).join('');
 
+interface PageLink {
+  targets: Set<string>;
+  used: boolean;
+}
+
+/** Page links by their compacted text, each with the ids it points at. */
+function pageLinks(page: XElement): Map<string, PageLink[]> {
+  const byText = new Map<string, PageLink[]>();
+  for (const a of descendants(page, 'a')) {
+    const targets = [attr(a, 'data-open'), attr(a, 'reveal-id'), attr(a, 'href')?.match(/^#(.*)$/)?.[1]].flatMap((v) => (v ? v.toLowerCase().split(/\s+/) : []));
+    const text = compact(allText(a));
+    const list = byText.get(text) ?? [];
+    list.push({ targets: new Set(targets), used: false });
+    byText.set(text, list);
+  }
+  return byText;
+}
+
+/**
+ * Every cross-reference needs a page link with its own text: one pointing at its target
+ * if there is such a link, else any other link with that text not yet taken.
+ */
 export function xrefTexts({ article, page }: CheckInput): Count {
   const c = count();
-  const available = new Map<string, number>();
-  for (const t of linkTexts(page)) available.set(t, (available.get(t) ?? 0) + 1);
-  for (const x of inText(article, 'xref')) {
-    const text = compact(pieces(x).join(''));
-    if (!text) continue;
+  const links = pageLinks(page);
+  const xrefs = inText(article, 'xref').map((x) => ({ x, text: compact(pieces(x).join('')), rids: (attr(x, 'rid') ?? '').toLowerCase().split(/\s+/).filter(Boolean) }));
+  const unmatched = [];
+  for (const ref of xrefs) {
+    if (!ref.text) continue;
     c.checked++;
-    const n = available.get(text) ?? 0;
-    if (n > 0) available.set(text, n - 1);
+    const link = links.get(ref.text)?.find((l) => !l.used && ref.rids.some((r) => l.targets.has(r)));
+    if (link) link.used = true;
+    else unmatched.push(ref);
+  }
+  for (const { x, text } of unmatched) {
+    const link = links.get(text)?.find((l) => !l.used);
+    if (link) link.used = true;
     else miss(c, `${attr(x, 'ref-type') ?? 'no ref-type'} → ${attr(x, 'rid') ?? '?'}: "${cleanText(x)}"`);
   }
   return c;

@@ -8,17 +8,23 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import sharp from 'sharp';
-import { type XElement, attr, descendants } from '../host/import/xml.ts';
+import { type XElement, attr, descendants, kid } from '../host/import/xml.ts';
 import { inText } from './corpus-article.ts';
 import type { ImageExpectation } from './corpus-checks.ts';
 
 const IMAGE_EXTENSION = /\.(png|jpe?g|gif|tiff?)$/i;
 const FORMATS = { png: 'png', jpg: 'jpeg', jpeg: 'jpeg', gif: 'gif', tif: 'tiff', tiff: 'tiff' } as const;
 
-/** The graphics of a figure or table, not those of a figure nested in it. */
+/**
+ * The graphics of a figure or table that the page shows: not those of a figure nested in
+ * it, nor the image of a table whose rows are given beside it (the page shows the rows).
+ */
 function ownGraphics(float: XElement): XElement[] {
   return descendants(float, 'graphic').filter((g) => {
-    for (let e = g.parent; e && e !== float; e = e.parent) if (e.name === 'fig' || e.name === 'table-wrap') return false;
+    for (let e = g.parent; e && e !== float; e = e.parent) {
+      if (e.name === 'fig' || e.name === 'table-wrap') return false;
+      if (e.name === 'alternatives' && kid(e, 'table')) return false;
+    }
     return true;
   });
 }

@@ -4,8 +4,8 @@
  * Formulas are not measured: the math engine draws them with characters of its own.
  *
  * Words are compared as counts, so a caption title whose words also occur elsewhere is
- * still missed when its own occurrences are gone. The page also shows the front matter,
- * so the front's words are taken off the page's counts before the comparison.
+ * still missed when its own occurrences are gone. The page also shows front matter, so
+ * the words of the front-matter blocks it shows are taken off the page's counts first.
  *
  * A missing word counts as expected, not lost, only where a reader does not need it:
  * identifiers that the page shows as link words ("PubMed", "CrossRef") or not at all,
@@ -37,6 +37,8 @@ const INLINE = new Set([
   'email', 'named-content', 'styled-content', 'abbrev', 'inline-graphic', 'x', 'target', 'span', 'ruby', 'rb', 'rt', 'num', 'hi',
 ]);
 const SUB_ARTICLES = new Set(['sub-article', 'response']);
+/** Letters and digits a front-matter block needs before it is taken as shown by its text. */
+const FRONT_BLOCK_MIN = 25;
 const IDENTIFIERS = new Set(['pub-id', 'object-id', 'article-id']);
 const DESCRIPTIONS = new Set(['alt-text', 'long-desc']);
 
@@ -143,11 +145,28 @@ export interface PageText {
 
 export function wordSurvival(article: XElement, page: PageText): WordSurvival {
   const result: WordSurvival = { total: 0, lost: new Map(), lostWords: 0, expected: new Map(), expectedWords: 0 };
+  const pageCompact = compact(page.text);
   const available = bag(words(page.text));
-  for (const [w, n] of bag(sourceWords(frontParts(article)).map((s) => s.word))) available.set(w, Math.max(0, (available.get(w) ?? 0) - n));
+  // Front-matter blocks the page shows (the title, the abstract, notes) take their words off
+  // the page's counts; those it keeps for pop-ups or leaves out take nothing. A short block
+  // (a name, a journal title given three ways) cannot be told apart from the same words in
+  // the body, and a block repeated in the front is shown once: neither takes anything.
+  const seen = new Set<Block>();
+  const frontTexts = new Set<string>();
+  const shownFront = sourceWords(frontParts(article), pageCompact).filter(({ piece: { block } }) => {
+    if (!block.shown) return false;
+    if (!seen.has(block)) {
+      seen.add(block);
+      const key = compact(block.text);
+      block.shown = key.length >= FRONT_BLOCK_MIN && !frontTexts.has(key);
+      frontTexts.add(key);
+    }
+    return block.shown;
+  });
+  for (const [w, n] of bag(shownFront.map((s) => s.word))) available.set(w, Math.max(0, (available.get(w) ?? 0) - n));
   const inAlt = bag(words(page.imageText ?? ''));
 
-  const measured = sourceWords(textParts(article), compact(page.text));
+  const measured = sourceWords(textParts(article), pageCompact);
   result.total = measured.length;
   // The page's occurrences of a word go first to those a reader needs in blocks the page
   // shows, then to those in blocks it does not show whole, and last to what a reader does

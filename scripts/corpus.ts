@@ -75,7 +75,9 @@ async function runArticle(file: string, ctx: RunContext): Promise<ArticleResult>
     return r;
   }
   try {
-    const { errors } = await renderRecord(input.record, path.join(ctx.out, slug), { engine: ctx.engine, images: input.images });
+    const render = () => renderRecord(input.record, path.join(ctx.out, slug), { engine: ctx.engine, images: input.images });
+    // Built page assets can be replaced while a run goes on (a source of them changed): one more try.
+    const { errors } = await render().catch(render);
     r.conversionErrors.push(...errors);
   } catch (e) {
     r.conversionErrors.push({ ordinal: 0, sectionType: 'render', message: (e as Error).message });

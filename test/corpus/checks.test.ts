@@ -16,6 +16,8 @@ interface Case {
   checked: number;
   lost: number;
   images?: Record<string, string[]>;
+  /** Words the first sample must hold (what the report names as lost). */
+  sample?: string;
 }
 
 const FIG = article('<fig id="F1"><label>Figure 1</label><caption><title>Leaf <italic>area</italic> in <inline-formula><tex-math>x^2</tex-math></inline-formula> plots</title><p>Means.</p></caption><graphic href="f1"/></fig>');
@@ -28,6 +30,15 @@ const cases: Case[] = [
   { name: 'a table title shown in the table wrapper around its title block is kept', check: 'captionTitles', article: article('<table-wrap id="t1"><caption><title>Yields</title></caption></table-wrap>'), page: page('<div class="table-wrap"><div id="t1" class="table-wrap-title">Table 1.</div><p>Yields</p></div>'), checked: 1, lost: 0 },
   { name: 'cross-references keep their own text, each occurrence counted', check: 'xrefTexts', article: XREFS, page: page('<a class="xref-bibr">Murray et al., 2014a</a> and <a>Appendix 1</a>; <a>Murray et al., 2014a</a>'), checked: 3, lost: 0 },
   { name: 'a cross-reference written as a number loses its text', check: 'xrefTexts', article: XREFS, page: page('<a class="xref-bibr">Murray et al., 2014a</a> and <a><sup>1</sup></a>; <a>0028</a>'), checked: 3, lost: 2 },
+  {
+    name: 'a link with the text goes to the cross-reference pointing where it points; the other one is lost',
+    check: 'xrefTexts',
+    article: article('<p><xref ref-type="fn" rid="fn2">2</xref> and <xref ref-type="table" rid="T2">2</xref></p>'),
+    page: page('<sup>2</sup> and <a data-open="t2" href="#t2">2</a>'),
+    checked: 2,
+    lost: 1,
+    sample: 'fn → fn2',
+  },
   { name: 'bare DOI and host-as-mail links are broken; resolver and mailto links are not', check: 'brokenLinks', article: article(''), page: page('<a href="http://10.7554/eLife.1">a</a><a href="http://ann@example.org">b</a><a href="https://doi.org/10.7554/eLife.1">c</a><a href="mailto:ann@example.org">d</a>'), checked: 4, lost: 2 },
   {
     name: 'front notes outside the metadata and title-group notes must show',
@@ -83,6 +94,7 @@ describe('losses counted on the rendered page', () => {
       const result = runChecks({ article: parseArticle(c.article), page: parsePage(c.page), images })[c.check];
       assert.deepEqual({ checked: result.checked, lost: result.lost }, { checked: c.checked, lost: c.lost }, result.samples.join(' | '));
       assert.equal(result.samples.length > 0, c.lost > 0, 'a loss comes with samples');
+      if (c.sample) assert.match(result.samples[0]!, new RegExp(c.sample));
     });
   }
 

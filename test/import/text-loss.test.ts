@@ -4,8 +4,8 @@ import { parseArticle } from '../../host/import/xml.ts';
 import { EXPECTED, survival, wordSurvival } from '../../scripts/corpus-loss.ts';
 
 const ARTICLE = `<article>
-<front><article-meta><title-group><article-title>Growth of cotton</article-title></title-group>
-<abstract><p>Cotton growth slows.</p></abstract></article-meta></front>
+<front><article-meta><title-group><article-title>Growth of cotton fields in hot summers</article-title></title-group>
+<abstract><p>Cotton growth slows in hot summers.</p></abstract></article-meta></front>
 <body>
 <p>Plants of <italic>E</italic>scherichia grow; cotton growth <inline-formula><tex-math>\\alpha + \\beta</tex-math></inline-formula> stops.</p>
 <fig id="f1"><caption><title>Plants under drought</title><p>Leaves wilting.</p></caption><graphic href="f1"><alt-text>Withered leaves</alt-text></graphic></fig>
@@ -16,7 +16,7 @@ const ARTICLE = `<article>
 /** Words of four letters or more in the body and back above, formula and front left out. */
 const BODY = ['plants', 'escherichia', 'grow', 'cotton', 'growth', 'stops', 'plants', 'under', 'drought', 'leaves', 'wilting', 'withered', 'leaves', 'drought', 'plants', 'medline'];
 
-const FRONT = 'Growth of cotton\nCotton growth slows.';
+const FRONT = 'Growth of cotton fields in hot summers\nCotton growth slows in hot summers.';
 const SHOWN = 'Plants of Escherichia grow; cotton growth stops.\nPlants under drought\nLeaves wilting.\nWithered leaves\nDrought plants\nMedline';
 
 describe('word survival of a rendered article', () => {
@@ -69,6 +69,12 @@ describe('word survival of a rendered article', () => {
     const r = wordSurvival(article, { text: `${FRONT}\n${SHOWN.replace('Plants under drought\n', '')}` });
     assert.deepEqual(r.lost.get('title')?.blocks, ['Plants under drought']);
     assert.ok(survival(r) < 100 && survival(r) > 80);
+  });
+
+  test('front-matter blocks the page does not show (affiliations kept for pop-ups) take no words off the page', () => {
+    const a = parseArticle('<article><front><article-meta><aff>Plant Institute, Haifa</aff><abstract><p>Plant growth in salty coastal fields</p></abstract></article-meta></front><body><p>Plant Institute staff</p></body></article>');
+    assert.deepEqual(lostOf(wordSurvival(a, { text: 'Plant growth in salty coastal fields\nPlant Institute staff' })), {});
+    assert.deepEqual(lostOf(wordSurvival(a, { text: 'Plant growth in salty coastal fields\nInstitute staff' })), { p: 1 });
   });
 
   test('another form given in alternatives is expected to be missing; the shown one is measured', () => {
