@@ -156,14 +156,14 @@ ${PLATFORM_SCRIPTS.map((src) => `<script type="text/javascript" src="${src}"></s
 <script type="text/javascript" src="${MATH_LOADER}"></script>
 </head>
 <body data-sitename="lumetra" class="off-canvas pg_article" theme-lumetra="">
-<div class="widget-items">
+<div class="widget-items" role="main">
 <div id="upperContent"></div>
 <div class="article-body" style="display:none">
 <div id="myModal" class="modal">
 <div class="middle-popup">
 <div class="main-popup">
 <div class="modal-content">
-<div class="modal-header"><span class="close"><img class="close" src="cancel.png" alt="" /></span></div>
+<div class="modal-header"><button type="button" class="close" aria-label="Close"><img class="close" src="cancel.png" alt="" /></button></div>
 <div class="modal-body"></div>
 </div>
 </div>

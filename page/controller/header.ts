@@ -18,7 +18,7 @@ export const WRAPPERS = {
 } as const;
 
 const TOPIC = '<div class="article-topic">{{{topic}}}</div>';
-const TITLE = '<div class="article-title-main">{{{title}}}</div>';
+const TITLE = '<h1 class="article-title-main">{{{title}}}</h1>';
 const AUTHOR = `<span class="authors_popup_name"> <a class="authors_popup" href="${AUTHOR_LINK}">{{{name}}}</a></span>{{{mark}}}`;
 const EMAIL_MARK = ' <img class="emailIcon" src="author_email_icon.png" alt="">';
 const NOTE_PLAIN = '<span class="msgAfterAuthor color-blue" style="color:black !important;"> {{{name}}}</span>';
@@ -26,10 +26,10 @@ const NOTE_LINK = `<span class="authors_popup_msgAfterAuthor"><a href="${AUTHOR_
 const CITATION_LINE = '<div class="ww-citation-primary"><span class="title">{{{line}}}</span></div>';
 const DOI_LINE = '<div class="ww-citation-wrap-doi"><span class="black-color"><strong>DOI:</strong></span> <a href="{{doi}}">{{{doi}}}</a></div>';
 const DATE_LINE = '<div class="citation-doi"><span class="black-color"><strong>Published:</strong></span> {{{date}}}</div>';
-const HISTORY_TOGGLE = '<div class="citation-label aricle_history"><span class="black-color">Article history</span> <span class="drop-down">\u00a0\u00a0\u25bc</span></div>';
+const HISTORY_TOGGLE = '<div class="citation-label aricle_history" role="button" tabindex="0" aria-expanded="false" aria-controls="pubInfo"><span class="black-color">Article history</span> <span class="drop-down">\u00a0\u00a0\u25bc</span></div>';
 // History values are text read out of the fragment, so they are written escaped.
 const HISTORY_ENTRY = '<div><span><b>{{label}}</b></span><span> {{day}} {{month}} {{year}}</span></div>';
-const HISTORY_PANEL = '<div class="pubInfo" style="display:none">{{{entries}}}</div>';
+const HISTORY_PANEL = '<div class="pubInfo" id="pubInfo" style="display:none">{{{entries}}}</div>';
 const CORRECTION =
   '<div class="articlelinks"><div class="correction-head">{{{head}}}:</div> ' +
   `<div class="correction-link"><a href="${CORRECTION_SCHEME}{{{id}}}">{{{citation}}}</a></div> ` +
@@ -185,10 +185,22 @@ export function getPubHistoryInfo(): string {
   return fill(HISTORY_PANEL, { entries });
 }
 
-/** A tap on the "Article history" toggle slides the panel open or shut. */
+/**
+ * A tap on the "Article history" toggle, or Enter or Space on it, slides the panel open
+ * or shut; the toggle tells assistive technology whether the panel is open.
+ */
 function bindHistoryToggle(): void {
-  $('.aricle_history').on('click', () => {
+  const $toggle = $('.aricle_history');
+  const toggle = () => {
+    const opening = $toggle.attr('aria-expanded') !== 'true';
+    $toggle.attr('aria-expanded', String(opening));
     $('.pubInfo').slideToggle(SLIDE_MS);
+  };
+  $toggle.on('click', toggle);
+  $toggle.on('keydown', (e) => {
+    if (e.key !== 'Enter' && e.key !== ' ') return;
+    e.preventDefault();
+    toggle();
   });
 }
 

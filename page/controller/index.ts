@@ -7,7 +7,8 @@ import { loadImage } from './bindings.ts';
 import { checkEmailPresence, exitFullScreen, fullScreen, zoomIn } from './bridge.ts';
 import { correctionInformation, getAuthors, getDateFormat, getEmailIcon, getPubHistoryInfo, publishedInformation, upperContent } from './header.ts';
 import { pdfContentAvailable } from './pdf.ts';
-import { bindEvents, displayModal, getCorrespondenceInfo, jsApply } from './popup.ts';
+import { jsApply } from './mail-links.ts';
+import { bindEvents, displayModal, getCorrespondenceInfo } from './popup.ts';
 import { registerHandlers } from './startup.ts';
 import { videoLoading } from './video.ts';
 

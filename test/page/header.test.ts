@@ -137,7 +137,7 @@ describe('article history', () => {
     Content: { Sections: [{ SectionType: '33', SectionTypeName: name, Ordinal: 10, Content: content, LegacySectionId: null, Sections: null, Title: null }] },
   });
 
-  test('labels and dates in order; a tap slides the panel open and another shut', async () => {
+  test('labels and dates in order; a tap or Enter or Space slides the panel open and shut, and the toggle says which', async () => {
     const content = '<Content><history><date date-type="received"><day>03</day><month> 03</month><year>2016</year></date>' +
       '<date date-type=" rev-recd "><day>27</day><month>5</month><year>2016</year></date>' +
       '<date date-type="accepted"><day>1</day><month>July</month><year>2016</year></date>' +
@@ -153,13 +153,20 @@ describe('article history', () => {
         ['pub', ' 2 December 2016'],
       ]);
       assert.equal(await page.locator('.aricle_history').evaluate((e) => e.nextElementSibling?.className), 'historyInfo');
-      assert.equal(await page.locator('.pubInfo').isVisible(), false);
+      const settled = async () => {
+        await page.waitForFunction(() => !$('.pubInfo').is(':animated'));
+        return { shown: await page.locator('.pubInfo').isVisible(), expanded: await page.locator('.aricle_history').getAttribute('aria-expanded') };
+      };
+      assert.deepEqual(await settled(), { shown: false, expanded: 'false' });
       await page.click('.aricle_history');
-      await page.waitForTimeout(700);
-      assert.equal(await page.locator('.pubInfo').isVisible(), true);
+      assert.deepEqual(await settled(), { shown: true, expanded: 'true' });
       await page.click('.aricle_history');
-      await page.waitForTimeout(700);
-      assert.equal(await page.locator('.pubInfo').isVisible(), false);
+      assert.deepEqual(await settled(), { shown: false, expanded: 'false' });
+      await page.focus('.aricle_history');
+      await page.keyboard.press('Enter');
+      assert.deepEqual(await settled(), { shown: true, expanded: 'true' }, 'Enter opens it');
+      await page.keyboard.press(' ');
+      assert.deepEqual(await settled(), { shown: false, expanded: 'false' }, 'Space shuts it');
       assert.equal(await page.locator('.drop-down').textContent(), '\u00a0\u00a0\u25bc');
     } finally {
       await host.close();

@@ -133,7 +133,8 @@ describe('a page rendered through the rule sets', () => {
   test('inline TeX from the formula rules is typeset, dollar amounts in the text are not, keywords are plain', async (t) => {
     const fragment = '<Content><p>Cost $5 and $6, <inline-formula><tex-math>x^2</tex-math></inline-formula>.</p>' +
       '<disp-formula id="E1"><label>(1)</label><tex-math>$$a+b$$</tex-math></disp-formula><kwd-group><kwd>heart</kwd></kwd-group></Content>';
-    const r = await renderPage(baseRecord({ Content: { Sections: [{ SectionType: '9', SectionTypeName: 'Paragraph', Ordinal: 10, Content: fragment, LegacySectionId: null, Sections: null, Title: null }] } }));
+    // Typeset on the device, as a page rendered with the page's own typesetting is.
+    const r = await renderPage(baseRecord({ Content: { Sections: [{ SectionType: '9', SectionTypeName: 'Paragraph', Ordinal: 10, Content: fragment, LegacySectionId: null, Sections: null, Title: null }] } }), { math: 'page' });
     try {
       const html = fs.readFileSync(path.join(r.dir, 'article', 'index.html'), 'utf8');
       if (!html.includes('class="inline-formula') || !html.includes('class="kwd-group')) return t.skip('the rules do not write formula or keyword markup yet');

@@ -9,7 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser } from 'playwright-core';
-import { renderRecord } from '../../host/render.ts';
+import { type MathMode, renderRecord } from '../../host/render.ts';
 import { type Served, serveDir } from '../../host/serve.ts';
 import { type HostOptions, type HostView, PAGE_PATH, type Platform, RECORD_FILE, launchChromium, openAsHost as openInBrowser } from '../../host/webview.ts';
 import type { ArticleRecord } from '../../page/record.ts';
@@ -48,11 +48,12 @@ export interface RenderedPage {
 /**
  * Renders a record and serves it. `markup` stands in for converted sections that carry
  * the page's hooks: it goes into the article body after the converted sections, so the
- * page is tested apart from the rule sets. `recordText` replaces the record file.
+ * page is tested apart from the rule sets. `recordText` replaces the record file; `math`
+ * chooses where formulas are typeset (render time by default).
  */
-export async function renderPage(record: ArticleRecord, options: { markup?: string; recordText?: string } = {}): Promise<RenderedPage> {
+export async function renderPage(record: ArticleRecord, options: { markup?: string; recordText?: string; math?: MathMode } = {}): Promise<RenderedPage> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'page-test-'));
-  const { indexHtml, errors } = await renderRecord(record, dir);
+  const { indexHtml, errors } = await renderRecord(record, dir, { math: options.math });
   if (errors.length) throw new Error(`test record did not render: ${JSON.stringify(errors)}`);
   if (options.markup !== undefined) {
     const html = fs.readFileSync(indexHtml, 'utf8');
