@@ -15,7 +15,7 @@ import path from 'node:path';
 import { type EngineName, convertSection, findEntryFile, loadEntryRuleSet } from '../convert/index.ts';
 import type { ArticleRecord, ArticleSection } from '../page/record.ts';
 import { RECORD_FILE, closing_markup, hardcode_header } from '../page/shell.ts';
-import { type ImageSource, placeImages } from './images.ts';
+import type { ImageSource } from './images.ts';
 import { OutDir } from './out-dir.ts';
 import { pageAssets } from './page-assets.ts';
 import { entryFor, headingFor, sectionTypeLabel } from './section-types.ts';
@@ -152,7 +152,11 @@ export async function renderRecord(record: ArticleRecord, outDir: string, option
   const copies = options.assetCopies ?? processCopies;
   await placeAssets(out, copies);
   for (const a of mathAssets) out.linkFile(path.join(PAGE_FOLDER, a.name), a.file, copies);
-  if (options.images?.length) await placeImages(options.images, out.folder(PAGE_FOLDER));
+  if (options.images?.length) {
+    // The image library is loaded only for a page that has images.
+    const { placeImages } = await import('./images.ts');
+    await placeImages(options.images, out.folder(PAGE_FOLDER));
+  }
   const indexHtml = out.writeFile(path.join(PAGE_FOLDER, 'index.html'), hardcode_header + body + closing_markup);
   out.writeFile(path.join(PAGE_FOLDER, RECORD_FILE), JSON.stringify(record));
   return { dir: out.root, indexHtml, written, math, errors };
