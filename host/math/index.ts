@@ -7,9 +7,8 @@
  * as before. The page's engine still starts and runs its typesetting hook: it passes
  * over the finished output.
  */
-import { pageStyleSheet, startPage, typesetFormula } from './engine.ts';
 import { findFormulas } from './scan.ts';
-import { type MathAsset, styleAssets } from './styles.ts';
+import type { MathAsset } from './styles.ts';
 
 export type { MathAsset } from './styles.ts';
 
@@ -24,9 +23,15 @@ export interface TypesetResult {
   assets: MathAsset[];
 }
 
+/**
+ * The engine is loaded with the first page that has formulas. Once loaded, a page is
+ * typeset in one synchronous stretch (from `startPage` to `pageStyleSheet`), so pages
+ * typeset concurrently in one process never mix their style sheets.
+ */
 export async function typesetMath(bodyHtml: string): Promise<TypesetResult> {
   const { formulas, left } = findFormulas(bodyHtml);
   if (formulas.length === 0) return { html: bodyHtml, typeset: 0, failed: left, assets: [] };
+  const [{ pageStyleSheet, startPage, typesetFormula }, { styleAssets }] = await Promise.all([import('./engine.ts'), import('./styles.ts')]);
   startPage();
   // Formulas repeat within an article (symbols named in the text); each is typeset once.
   const done = new Map<string, string | null>();
