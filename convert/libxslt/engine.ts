@@ -5,6 +5,8 @@
  * each fragment is parsed, converted and serialised natively. The same processor
  * runs in the iOS host.
  */
+import crypto from 'node:crypto';
+import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -13,13 +15,15 @@ import { NotWellFormedError, RuleSetLoadError, TransformError } from '../errors.
 import { type ImportTree, stageTree } from '../imports.ts';
 import { checkFragment } from '../wellformed.ts';
 import { withoutFolder } from '../xml-text.ts';
+import { flattenTree } from './flatten.ts';
 
 const require = createRequire(import.meta.url);
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 export const ADDON_FILE = path.join(HERE, 'build', 'Release', 'article_display_xslt.node');
 
 interface NativeStylesheet {
-  transform(fragment: string, method: string, indent: boolean): { output: string; messages: string };
+  /** The output, or the output and the processor's messages when there are any. */
+  transform(fragment: string, method: string, indent: boolean): string | [string, string];
 }
 interface NativeError extends Error {
   kind?: 'load' | 'parse' | 'transform';
@@ -47,16 +51,47 @@ function loadAddon(): Addon | undefined {
 /** The compiled addon, or undefined where it was not built. */
 export const addon: Addon | undefined = loadAddon();
 
-function load(native: Addon, tree: ImportTree, entryName: string): CompiledRuleSet {
+// The merged form depends on the merge as well as on the tree: its file name carries both.
+const MERGE_DIGEST = crypto.createHash('sha256').update(fs.readFileSync(fileURLToPath(new URL(import.meta.url).href.replace(/engine\.(ts|js)$/, 'flatten.$1')))).digest('hex').slice(0, 12);
+
+/** The merged one-file form of the tree beside its staged entry, written once; undefined when it cannot be merged. */
+function stageMerged(tree: ImportTree, stagedEntry: string): string | undefined {
+  const file = stagedEntry.replace(/\.xsl$/, `.merged-${MERGE_DIGEST}.xsl`);
+  if (fs.existsSync(file)) return file;
+  const text = flattenTree(tree);
+  if (text === undefined) return undefined;
+  const tmp = `${file}.${process.pid}.${crypto.randomBytes(4).toString('hex')}`;
+  fs.writeFileSync(tmp, text);
+  fs.renameSync(tmp, file);
+  return file;
+}
+
+export interface NativeLoadOptions {
+  /** Load the tree merged into one stylesheet where it can be (see ./flatten.ts). @default true */
+  merge?: boolean;
+}
+
+/** Loads a tree with the addon: merged where it can be, else as staged. */
+export function loadNative(native: Addon, tree: ImportTree, entryName: string, options: NativeLoadOptions = {}): CompiledRuleSet {
   const entry = stageTree(tree);
   const folder = entry.slice(0, entry.length - path.relative(tree.root, tree.entryFile).length - 1);
-  let sheet: NativeStylesheet;
-  try {
-    sheet = new native.Stylesheet(entry, folder);
-  } catch (e) {
-    const message = withoutFolder((e as Error).message, folder);
-    throw new RuleSetLoadError(path.relative(tree.root, tree.entryFile), `compilation failed:\n${message}`);
+  let sheet: NativeStylesheet | undefined;
+  const merged = options.merge === false ? undefined : stageMerged(tree, entry);
+  if (merged) {
+    try {
+      sheet = new native.Stylesheet(merged, folder);
+    } catch {
+      // The staged tree, loaded below, reports what is wrong with its own files.
+    }
   }
+  if (!sheet) {
+    try {
+      sheet = new native.Stylesheet(entry, folder);
+    } catch (e) {
+      throw new RuleSetLoadError(path.relative(tree.root, tree.entryFile), `compilation failed:\n${withoutFolder((e as Error).message, folder)}`);
+    }
+  }
+  const compiled = sheet;
   const out = effectiveOutput(tree.output);
   return {
     convert(fragment: string): string {
@@ -65,9 +100,11 @@ function load(native: Addon, tree: ImportTree, entryName: string): CompiledRuleS
       // so that no entity is ever declared to the native parser.
       const source = fragment.includes('<!DOCTYPE') ? checkFragment(fragment) : fragment;
       try {
-        const r = sheet.transform(source, out.method, out.indent);
-        if (r.messages) process.stderr.write(`${entryName}: ${r.messages}\n`);
-        return r.output;
+        const r = compiled.transform(source, out.method, out.indent) as string | [string, string] | { output: string; messages: string };
+        if (typeof r === 'string') return r;
+        const [output, messages] = Array.isArray(r) ? r : [r.output, r.messages];
+        if (messages) process.stderr.write(`${entryName}: ${messages}\n`);
+        return output;
       } catch (e) {
         const err = e as NativeError;
         if (err.kind === 'parse') throw new NotWellFormedError(err.line ?? 0, err.column ?? 0, err.reason ?? err.message);
@@ -82,6 +119,6 @@ function load(native: Addon, tree: ImportTree, entryName: string): CompiledRuleS
 export const libxsltEngine: Engine | undefined = addon && {
   name: 'libxslt',
   async load(tree: ImportTree, entryName: string): Promise<CompiledRuleSet> {
-    return load(addon, tree, entryName);
+    return loadNative(addon, tree, entryName);
   },
 };

@@ -1,9 +1,14 @@
 // The native libxslt engine: its HTML writer, the host string functions, bad input
 // and many conversions in one process. Skipped where the addon is not built.
 import assert from 'node:assert/strict';
+import path from 'node:path';
 import { describe, test } from 'node:test';
 import { NotWellFormedError, RuleSetLoadError, TransformError, convertSection, loadEntryRuleSet } from '../../convert/index.ts';
-import { addon } from '../../convert/libxslt/engine.ts';
+import fs from 'node:fs';
+import { findEntryFile, listEntryRuleSets } from '../../convert/folders.ts';
+import { readImportTree } from '../../convert/imports.ts';
+import { defaultPriority, flattenTree } from '../../convert/libxslt/flatten.ts';
+import { addon, loadNative } from '../../convert/libxslt/engine.ts';
 import { CLEAN_STRING_PUNCTUATION, cleanString, urlEncode } from '../../convert/string-helpers.ts';
 import { normalizeHtml } from '../support/normalize.ts';
 import { ruleFile, ruleSet, testRuleRoot } from '../support/rules.ts';
@@ -158,5 +163,61 @@ describe('libxslt engine', { skip: addon ? false : 'the native addon is not buil
       assert.equal(convertSection(b, fb), first[1]);
       if (i % 100 === 0) assert.throws(() => convertSection(a, '<Content><p></Content>'), NotWellFormedError);
     }
+  });
+});
+
+describe('libxslt engine: the import tree merged into one stylesheet', { skip: addon ? false : 'the native addon is not built here' }, () => {
+  const SAMPLES = path.resolve(import.meta.dirname, '../../samples');
+  // Every fragment of the sample records and fragments, and the empty one.
+  const fragments = [
+    '<Content></Content>',
+    ...fs.readdirSync(path.join(SAMPLES, 'records')).filter((f) => f.endsWith('.json')).flatMap((f) =>
+      (JSON.parse(fs.readFileSync(path.join(SAMPLES, 'records', f), 'utf8')).Content.Sections as { Content: string | null }[]).map((s) => s.Content).filter((c): c is string => typeof c === 'string'),
+    ),
+    ...fs.readdirSync(path.join(SAMPLES, 'fragments')).map((f) => fs.readFileSync(path.join(SAMPLES, 'fragments', f), 'utf8')),
+  ];
+
+  for (const kind of ['core', 'client'] as const) {
+    test(`every ${kind} entry rule set merges and converts every sample fragment exactly as its import tree does`, () => {
+      for (const name of listEntryRuleSets(kind)) {
+        const tree = readImportTree(findEntryFile(name, kind).file);
+        assert.ok(flattenTree(tree), `${kind}/${name} merges`);
+        const merged = loadNative(addon!, tree, name);
+        const layered = loadNative(addon!, tree, name, { merge: false });
+        for (const fragment of fragments) {
+          const outcome = (rs: typeof merged) => {
+            try {
+              return rs.convert(fragment);
+            } catch (e) {
+              return `error: ${(e as Error).message}`;
+            }
+          };
+          assert.equal(outcome(merged), outcome(layered), `${kind}/${name} on ${fragment.slice(0, 80)}`);
+        }
+      }
+    });
+  }
+
+  test('rank outweighs pattern priority and named rules and globals resolve to the highest rank', async () => {
+    const layers = testRuleRoot({
+      [`${CLIENT}/TestLow.xsl`]: ruleFile(`<xsl:variable name="v" select="'low'"/><xsl:template match="fn/p | q">[low <xsl:call-template name="n"/>]</xsl:template><xsl:template name="n">low-n</xsl:template>`),
+      [`${CLIENT}/TestHigh.xsl`]: ruleFile(`<xsl:import href="TestLow.xsl"/><xsl:variable name="v" select="'high'"/><xsl:template match="p">[high <xsl:value-of select="$v"/>]</xsl:template><xsl:template match="b | fn/b | text()[. = 'x']"><xsl:apply-templates/>!</xsl:template><xsl:template name="n">high-n</xsl:template>`),
+    });
+    const rs = await ruleSet('TestHigh', 'client', 'libxslt', layers);
+    const tree = readImportTree(findEntryFile('TestHigh', 'client', layers).file, layers);
+    assert.ok(flattenTree(tree));
+    const fragment = '<Content><fn><p>a</p><b>x</b></fn><q>b</q><b>y</b></Content>';
+    assert.equal(convertSection(rs, fragment), '[high high]!![low high-n]y!');
+    assert.equal(convertSection(rs, fragment), convertSection(await ruleSet('TestHigh', 'client', 'saxon', layers), fragment));
+  });
+
+  test('default priorities of pattern alternatives', () => {
+    const table: [string, number][] = [['p', 0], ['child::p', 0], ['@id', 0], ['*', -0.5], ['text()', -0.5], ['@*', -0.5], ['node()', -0.5], ['x:*', -0.25], ['fn/p', 0.5], ['p[@id]', 0.5], ['/', 0.5], ["processing-instruction('a')", 0]];
+    assert.deepEqual(table.map(([p]) => [p, defaultPriority(p)]), table);
+  });
+
+  test('a tree that declares namespaces on a stylesheet loads unmerged and still converts', async () => {
+    assert.equal(flattenTree(readImportTree(findEntryFile('TestWriter', 'client', root).file, root)), undefined);
+    assert.equal(await run('<nbsp/>'), '<span xmlns:x="urn:x">a&nbsp;b</span>');
   });
 });
