@@ -36,12 +36,9 @@ import 'mathjax-full/js/input/tex/verb/VerbConfiguration.js';
 import 'mathjax-full/js/input/tex/colorv2/ColorV2Configuration.js';
 import { numericReferences } from './html-text.ts';
 import { isAllowedLink } from './links.ts';
-import { safeAllow } from './page-config.ts';
+import { PREVIEW_CLASS, safeAllow } from './page-config.ts';
 
 const TEX_PACKAGES = ['base', 'ams', 'newcommand', 'html', 'bbox', 'boldsymbol', 'unicode', 'verb', 'colorv2'];
-
-/** The page engine's class for its previews; its MathML search skips a `math` element whose parent has it. */
-export const PAGE_ENGINE_SKIPS = 'MathJax_Preview';
 
 /** Page-relative folder of the fonts, as the style sheet (which lies beside it) addresses them. */
 export const FONT_FOLDER = 'woff';
@@ -157,7 +154,7 @@ export function typesetFormula(kind: 'tex' | 'mathml', source: string, display: 
   if (!root || item.outputData.error || adaptor.hasClass(root, 'mjx-output-error')) return null;
   for (const child of adaptor.childNodes(root)) {
     // The page's engine compares the parent's whole class attribute with its preview class.
-    if (adaptor.kind(child) === 'mjx-assistive-mml') adaptor.setAttribute(child as LiteElement, 'class', PAGE_ENGINE_SKIPS);
+    if (adaptor.kind(child) === 'mjx-assistive-mml') adaptor.setAttribute(child as LiteElement, 'class', PREVIEW_CLASS);
   }
   return adaptor.outerHTML(root);
 }

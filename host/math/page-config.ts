@@ -34,8 +34,11 @@ const DEFAULTS = {
   skipTags: ['script', 'noscript', 'style', 'textarea', 'pre', 'code', 'annotation', 'annotation-xml'],
 };
 
-/** The engine always passes over its own preview elements, whatever the page sets. */
-const PREVIEW_CLASS = 'MathJax_Preview';
+/**
+ * The class of the page engine's previews. Its TeX search always passes over them, and
+ * its MathML search passes over a `math` element whose parent's class is exactly this.
+ */
+export const PREVIEW_CLASS = 'MathJax_Preview';
 
 /** Runs the shell's inline configuration block (it only assigns `window.MathJax`) apart from this process. */
 function shellConfiguration(): Record<string, unknown> {

@@ -1,6 +1,6 @@
 /**
  * Finds, in page markup, the formulas the page's math engine would typeset: every MathML
- * `math` element, and TeX between the page's delimiters in the text the engine searches
+ * `math` element (but those the engine takes for its own), and TeX between the page's delimiters in the text the engine searches
  * (below an element of a processed class, not below an ignored class, a skipped tag or
  * the engine's own output). Each formula is given by its place in the markup, so that
  * everything around it stays byte for byte as written.
@@ -11,7 +11,7 @@
  */
 import { FindTeX } from 'mathjax-full/js/input/tex/FindTeX.js';
 import { decodeAttribute, decodeText } from './html-text.ts';
-import { type TexScanSettings, texScanSettings } from './page-config.ts';
+import { PREVIEW_CLASS, type TexScanSettings, texScanSettings } from './page-config.ts';
 import { hardcode_header } from '../../page/shell.ts';
 
 export interface Formula {
@@ -66,12 +66,12 @@ interface Run {
 class Scanner {
   readonly formulas: Formula[] = [];
   left = 0;
-  private readonly stack: { name: string; mode: Mode }[] = [];
+  private readonly stack: { name: string; mode: Mode; cls: string }[] = [];
   private run: Run | undefined;
   private readonly findTeX: FindTeX<unknown, unknown, unknown>;
 
   constructor(private readonly markup: string, private readonly settings: TexScanSettings, startMode: Mode) {
-    this.stack.push({ name: '', mode: startMode });
+    this.stack.push({ name: '', mode: startMode, cls: '' });
     this.findTeX = new FindTeX({
       inlineMath: settings.inlineMath,
       displayMath: settings.displayMath,
@@ -83,6 +83,10 @@ class Scanner {
 
   get mode(): Mode {
     return this.stack[this.stack.length - 1]!.mode;
+  }
+
+  get parentClass(): string {
+    return this.stack[this.stack.length - 1]!.cls;
   }
 
   scan(): this {
@@ -108,7 +112,8 @@ class Scanner {
         } else if (RAW_TEXT.has(name)) {
           last = this.rawText(name, last);
         } else if (!VOID.has(name) && !attributes!.trimEnd().endsWith('/')) {
-          this.stack.push({ name, mode: modeOf(this.mode, name, classOf(attributes!), this.settings) });
+          const cls = classOf(attributes!);
+          this.stack.push({ name, mode: modeOf(this.mode, name, cls, this.settings), cls });
         }
         TOKEN.lastIndex = last;
       } else if (token.startsWith('<!--')) {
@@ -173,7 +178,8 @@ class Scanner {
     close.lastIndex = start + startTag.length;
     const m = close.exec(this.markup);
     const end = m ? close.lastIndex : this.markup.length;
-    if (!this.stack.some((e) => e.name === 'svg')) {
+    // MathML in a preview (finished output's hidden copy among them) is the engine's own.
+    if (this.parentClass !== PREVIEW_CLASS && !this.stack.some((e) => e.name === 'svg')) {
       const display = /(?:^|\s)display\s*=\s*["']?block\b/i.test(attributes);
       this.formulas.push({ kind: 'mathml', start, end, source: this.markup.slice(start, end), display });
     }

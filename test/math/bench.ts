@@ -20,7 +20,7 @@ import { parseArgs } from 'node:util';
 import type { Browser } from 'playwright-core';
 import { importArticleFile } from '../../host/import/index.ts';
 import { typesetMath } from '../../host/math/index.ts';
-import { PAGE_FOLDER, renderRecord } from '../../host/render.ts';
+import { renderRecord } from '../../host/render.ts';
 import { serveDir } from '../../host/serve.ts';
 import { PAGE_PATH, PLATFORMS, type Platform, USER_AGENTS, launchChromium } from '../../host/webview.ts';
 import type { ArticleRecord } from '../../page/record.ts';
@@ -80,20 +80,6 @@ function readRecord(file: string): ArticleRecord {
   return file.endsWith('.json') ? (JSON.parse(fs.readFileSync(file, 'utf8')) as ArticleRecord) : importArticleFile(file);
 }
 
-/** Replaces a rendered page's sections by their typeset form and places the files it needs. */
-async function typesetRendered(indexHtml: string): Promise<{ typeset: number; failed: number }> {
-  const html = fs.readFileSync(indexHtml, 'utf8');
-  const body = html.slice(hardcode_header.length, html.lastIndexOf(closing_markup));
-  const r = await typesetMath(body);
-  fs.writeFileSync(indexHtml, hardcode_header + r.html + closing_markup);
-  for (const a of r.assets) {
-    const to = path.join(path.dirname(indexHtml), a.name);
-    fs.mkdirSync(path.dirname(to), { recursive: true });
-    fs.copyFileSync(a.file, to);
-  }
-  return { typeset: r.typeset, failed: r.failed };
-}
-
 interface Load {
   shown: number;
   mathDone: number;
@@ -134,18 +120,19 @@ async function main(): Promise<void> {
     for (const [i, file] of articles.entries()) {
       const record = readRecord(file);
       const dirs = { page: path.join(work, `${i}-page`), host: path.join(work, `${i}-host`) };
-      for (const dir of Object.values(dirs)) await renderRecord(record, dir);
-      const indexHtml = path.join(dirs.host, PAGE_FOLDER, 'index.html');
-      const plain = fs.readFileSync(indexHtml, 'utf8');
+      const { indexHtml } = await renderRecord(record, dirs.page, { math: 'page' });
+      const html = fs.readFileSync(indexHtml, 'utf8');
+      const body = html.slice(hardcode_header.length, html.lastIndexOf(closing_markup));
       let t = performance.now();
-      const counts = await typesetRendered(indexHtml);
+      const counts = await typesetMath(body);
       const first = performance.now() - t;
       const again: number[] = [];
       for (let k = 0; k < 3; k++) {
         t = performance.now();
-        await typesetMath(plain.slice(hardcode_header.length, plain.lastIndexOf(closing_markup)));
+        await typesetMath(body);
         again.push(performance.now() - t);
       }
+      await renderRecord(record, dirs.host, { math: 'host' });
       console.log(`\n${path.basename(file)} (${platform}): ${counts.typeset} formulas typeset, ${counts.failed} left to the page`);
       console.log(`  typesetting in Node: ${(i === 0 ? 'first page of the process' : 'first run').padEnd(26)}${first.toFixed(0).padStart(6)} ms; further runs ${ms(again)}`);
       const served = { page: await serveDir(dirs.page), host: await serveDir(dirs.host) };

@@ -68,6 +68,13 @@ describe('typesetting formulas at render time', () => {
     assert.equal(withoutFormulas(r.html), '<p>Oxygen # fell.</p><div class="math">#</div>');
   });
 
+  test('a typeset page is typeset already: nothing in it is found again', async () => {
+    const first = await typesetMath(inline('$a^2$') + displayBlock('$$\\sum_i x_i$$') + `<p><math xmlns="${MATHML}"><mi>x</mi></math></p>`);
+    assert.equal(first.typeset, 3);
+    const body = first.html.replace(/^<link [^>]*>\n/, '');
+    assert.deepEqual(await typesetMath(body), { html: body, typeset: 0, failed: 0, assets: [] });
+  });
+
   test('a formula that fails here is left exactly as written for the page to typeset, the others are typeset', async () => {
     const failing = [
       inline('$\\frac{a}$'),
