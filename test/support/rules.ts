@@ -39,8 +39,14 @@ export type RuleShared = Partial<Omit<RuleCase, 'name'>>;
 /** A row of a case table: its name and whatever the table's shared values leave open. */
 export type RuleRow = Pick<RuleCase, 'name'> & RuleShared;
 
-/** The engine every case is cross-checked against, or undefined when none is installed. */
+/**
+ * The engine every case is cross-checked against, or undefined when none is installed:
+ * ARTICLE_DISPLAY_SECOND_ENGINE when it names an available engine other than SaxonJS,
+ * else libxslt where it is built, else xsltproc.
+ */
 export function secondEngine(): EngineName | undefined {
+  const chosen = process.env.ARTICLE_DISPLAY_SECOND_ENGINE as EngineName | undefined;
+  if (chosen && chosen !== 'saxon' && availableEngines().includes(chosen)) return chosen;
   if (availableEngines().includes('libxslt')) return 'libxslt';
   return xsltprocAvailable() ? 'xsltproc' : undefined;
 }

@@ -1,32 +1,16 @@
 <?xml version="1.0" encoding="UTF-8"?>
 <!--
-  fig (client): the figure block and its pop-up copy as in the core rule; the close
-  link of a video or audio copy carries no href, so a tap on it never navigates.
-  figure: the core figure content without alternative text; the client image rule
-  writes every image's alt from its file name. figure-kind, figure-content and
-  figure-links are the core named rules.
+  fig (client): the core figure rule with two of its named rules replaced.
+    figure-close-link  the close link of a video or audio pop-up copy carries no href,
+                       so a tap on it never navigates.
+    figure             the core figure content without alternative text; the client
+                       image rule writes every image's alt from its file name.
+  figure-kind, figure-content and figure-links are the core named rules.
 -->
 <xsl:stylesheet version="1.0" xmlns:xsl="http://www.w3.org/1999/XSL/Transform">
 
-  <xsl:template match="fig">
-    <xsl:variable name="kind">
-      <xsl:call-template name="figure-kind"/>
-    </xsl:variable>
-    <div data-id="{@id}" class="{$kind} {$kind}-section">
-      <xsl:call-template name="figure">
-        <xsl:with-param name="figure-ID" select="string(@id)"/>
-        <xsl:with-param name="type" select="string($kind)"/>
-      </xsl:call-template>
-    </div>
-    <div content-id="{@id}" class="{$kind} {$kind}-modal reveal-modal" data-reveal="data-reveal">
-      <xsl:call-template name="figure">
-        <xsl:with-param name="figure-ID" select="string(@id)"/>
-        <xsl:with-param name="type" select="string($kind)"/>
-      </xsl:call-template>
-      <xsl:if test="$kind != 'fig'">
-        <a class="close-reveal-modal"><i class="icon-general-close"><xsl:text> </xsl:text></i></a>
-      </xsl:if>
-    </div>
+  <xsl:template name="figure-close-link">
+    <a class="close-reveal-modal"><i class="icon-general-close"><xsl:text> </xsl:text></i></a>
   </xsl:template>
 
   <xsl:template name="figure">

@@ -7,6 +7,9 @@
   The kind is "video" or "audio" from fig-type, else "fig"; it prefixes every class
   the figure rules write.
   Named rules (override points):
+    figure-block-ids  the id attributes of the figure block (core: data-id)
+    figure-modal      kind: the pop-up copy
+    figure-close-link the close link of a video or audio pop-up copy
     figure-kind     the kind of the context fig
     figure          figure-ID, type: label, graphics, media, caption of the context fig;
                     the alternative text of its images comes from figure-alt-text
@@ -23,21 +26,41 @@
     <xsl:variable name="kind">
       <xsl:call-template name="figure-kind"/>
     </xsl:variable>
-    <div data-id="{@id}" class="{$kind} {$kind}-section">
+    <div>
+      <xsl:call-template name="figure-block-ids"/>
+      <xsl:attribute name="class"><xsl:value-of select="concat($kind, ' ', $kind, '-section')"/></xsl:attribute>
       <xsl:call-template name="figure">
         <xsl:with-param name="figure-ID" select="string(@id)"/>
         <xsl:with-param name="type" select="string($kind)"/>
       </xsl:call-template>
     </div>
+    <xsl:call-template name="figure-modal">
+      <xsl:with-param name="kind" select="string($kind)"/>
+    </xsl:call-template>
+  </xsl:template>
+
+  <!-- Override point: the id attributes of the figure block (data-id, the figure id). -->
+  <xsl:template name="figure-block-ids">
+    <xsl:attribute name="data-id"><xsl:value-of select="@id"/></xsl:attribute>
+  </xsl:template>
+
+  <!-- Override point: the pop-up copy of the context fig, of the given kind. -->
+  <xsl:template name="figure-modal">
+    <xsl:param name="kind"/>
     <div content-id="{@id}" class="{$kind} {$kind}-modal reveal-modal" data-reveal="data-reveal">
       <xsl:call-template name="figure">
         <xsl:with-param name="figure-ID" select="string(@id)"/>
-        <xsl:with-param name="type" select="string($kind)"/>
+        <xsl:with-param name="type" select="$kind"/>
       </xsl:call-template>
       <xsl:if test="$kind != 'fig'">
-        <a class="close-reveal-modal" href="javascript:;"><i class="icon-general-close"><xsl:text> </xsl:text></i></a>
+        <xsl:call-template name="figure-close-link"/>
       </xsl:if>
     </div>
+  </xsl:template>
+
+  <!-- Override point: the close link that ends a video or audio pop-up copy. -->
+  <xsl:template name="figure-close-link">
+    <a class="close-reveal-modal" href="javascript:;"><i class="icon-general-close"><xsl:text> </xsl:text></i></a>
   </xsl:template>
 
   <xsl:template name="figure-kind">

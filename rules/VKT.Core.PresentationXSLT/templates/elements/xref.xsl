@@ -9,11 +9,15 @@
   (footnote pop-up), xref-fig (figure and table binding).
   Named rules:
     xref.target       the link target: rid, else rids, else idref, else href.
+    xref.supplement   override point: a supplement citation.
+    xref.app          override point: an appendix citation (target).
+    xref.numbers      superscript number links of class "link-ref" (target).
     xref.separator    the comma between two reference citations that nothing separates.
     generate.refLink  superscript number links for a list of ids, runs of three or
                       more folded into "first - last"; its state is in its parameters.
     getrefNum         the number at the end of an id ("0" when there is none).
-  The client xref file replaces the rule and its own copies of the last two.
+  The client xref file replaces xref.supplement and xref.app; everything else serves
+  the client entry rule sets as it stands here.
 -->
 <xsl:stylesheet version="1.0" xmlns:xsl="http://www.w3.org/1999/XSL/Transform">
 
@@ -53,22 +57,7 @@
         <xsl:call-template name="xref.separator"/>
       </xsl:when>
       <xsl:when test="@ref-type = 'supplementary-material'">
-        <xsl:choose>
-          <xsl:when test="string(@rid) != ''">
-            <a class="supplementary-material" href="[XSLTImagePath]">
-              <xsl:call-template name="xref.text">
-                <xsl:with-param name="empty" select="'Supplement'"/>
-              </xsl:call-template>
-            </a>
-          </xsl:when>
-          <xsl:otherwise>
-            <a class="supplementary-material tab-trigger" href="#SupplementalTab" data-tab="#SupplementalTab">
-              <xsl:call-template name="xref.text">
-                <xsl:with-param name="empty" select="'Supplement'"/>
-              </xsl:call-template>
-            </a>
-          </xsl:otherwise>
-        </xsl:choose>
+        <xsl:call-template name="xref.supplement"/>
       </xsl:when>
       <xsl:when test="@type = 'supplementary-material'">
         <a class="supplementary-material">
@@ -81,14 +70,13 @@
         <a reveal-id="{$target}" data-open="{$target}" class="link link-ref link-reveal xref-video"><xsl:apply-templates/></a>
       </xsl:when>
       <xsl:when test="@ref-type = 'app'">
-        <xsl:text>&#160;</xsl:text>
-        <a class="js-jumplink" href="#{$target}"><xsl:apply-templates/></a>
+        <xsl:call-template name="xref.app">
+          <xsl:with-param name="target" select="$target"/>
+        </xsl:call-template>
       </xsl:when>
       <xsl:otherwise>
-        <xsl:call-template name="generate.refLink">
-          <xsl:with-param name="list" select="$target"/>
-          <xsl:with-param name="count" select="$my-var"/>
-          <xsl:with-param name="callee" select="'link-ref'"/>
+        <xsl:call-template name="xref.numbers">
+          <xsl:with-param name="target" select="$target"/>
         </xsl:call-template>
       </xsl:otherwise>
     </xsl:choose>
@@ -112,6 +100,43 @@
       <xsl:when test="string(.) != ''"><xsl:value-of select="."/></xsl:when>
       <xsl:otherwise><xsl:value-of select="$empty"/></xsl:otherwise>
     </xsl:choose>
+  </xsl:template>
+
+  <!-- Override point: a supplement citation (ref-type "supplementary-material"). -->
+  <xsl:template name="xref.supplement">
+    <xsl:choose>
+      <xsl:when test="string(@rid) != ''">
+        <a class="supplementary-material" href="[XSLTImagePath]">
+          <xsl:call-template name="xref.text">
+            <xsl:with-param name="empty" select="'Supplement'"/>
+          </xsl:call-template>
+        </a>
+      </xsl:when>
+      <xsl:otherwise>
+        <a class="supplementary-material tab-trigger" href="#SupplementalTab" data-tab="#SupplementalTab">
+          <xsl:call-template name="xref.text">
+            <xsl:with-param name="empty" select="'Supplement'"/>
+          </xsl:call-template>
+        </a>
+      </xsl:otherwise>
+    </xsl:choose>
+  </xsl:template>
+
+  <!-- Override point: an appendix citation (ref-type "app"), a no-break space and a jump link. -->
+  <xsl:template name="xref.app">
+    <xsl:param name="target"/>
+    <xsl:text>&#160;</xsl:text>
+    <a class="js-jumplink" href="#{$target}"><xsl:apply-templates/></a>
+  </xsl:template>
+
+  <!-- Superscript number links for the target list, of class "link-ref". -->
+  <xsl:template name="xref.numbers">
+    <xsl:param name="target"/>
+    <xsl:call-template name="generate.refLink">
+      <xsl:with-param name="list" select="$target"/>
+      <xsl:with-param name="count" select="$my-var"/>
+      <xsl:with-param name="callee" select="'link-ref'"/>
+    </xsl:call-template>
   </xsl:template>
 
   <!-- Figure and table citations: a text link, or superscript numbers when the xref is empty. -->
