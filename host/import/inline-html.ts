@@ -6,7 +6,7 @@
  */
 import { markupAttribute, markupText, safeAddress } from './safety.ts';
 import { texFormula } from './tex.ts';
-import { type XNode, attr, kid, serialize, textOf } from './xml.ts';
+import { type XElement, type XNode, attr, kid, serialize, textOf } from './xml.ts';
 
 /** JATS emphasis and the HTML element that shows it. */
 const EMPHASIS: Record<string, string> = {
@@ -32,6 +32,29 @@ const inner = (nodes: XNode[]) => nodes.map(inlineHtml).join('');
 /** A TeX formula between the delimiters of inline math, its document wrapper removed. */
 function inlineTex(tex: string): string {
   return markupText(`$${texFormula(tex).formula.trim()}$`);
+}
+
+/**
+ * A cross-reference as the link the cross-reference rules write for its type, so the
+ * page binds it alike: a reference or footnote opens its pop-up, a figure or table
+ * binds its image or jumps to it, anything else jumps to its target in the page.
+ */
+function crossReference(xref: XElement): string {
+  const text = inner(xref.children);
+  const target = (attr(xref, 'rid') ?? '').trim();
+  if (!target || !text.trim()) return text;
+  const id = markupAttribute(target);
+  switch (attr(xref, 'ref-type')) {
+    case 'bibr':
+      return `<a reveal-id="${id}" data-open="${id}" class="link link-ref link-reveal xref-bibr">${text}</a>`;
+    case 'fn':
+      return `<a reveal-id="${id}" data-open="${id}" class="link link-ref link-reveal xref-fn">${text}</a>`;
+    case 'fig':
+    case 'table':
+      return `<a reveal-id="${id}" data-open="${id}" class="link link-reveal link-table xref-fig">${text}</a>`;
+    default:
+      return `<a href="#${markupAttribute(target.split(/\s+/)[0]!)}" class="sectionLink xref-sec">${text}</a>`;
+  }
 }
 
 /** One JATS node as HTML inline markup. */
@@ -61,6 +84,8 @@ export function inlineHtml(node: XNode): string {
       return serialize(node);
     case 'tex-math':
       return inlineTex(textOf(node));
+    case 'xref':
+      return crossReference(node);
     case 'fn':
     case 'target':
       return '';

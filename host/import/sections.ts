@@ -244,9 +244,24 @@ export class SectionWriter {
     this.blocks(rest, below(place, heading));
   }
 
+  /**
+   * A box of titled sections (an appendix, a sidebar) as headings and their content, so
+   * that its section titles are headings of the page; the box's label and caption
+   * title head it.
+   */
+  private box(el: XElement, place: Place): void {
+    const caption = kid(el, 'caption');
+    const parts = [titleHtml(kid(el, 'label')?.children), titleHtml(kid(caption, 'title')?.children)].filter(Boolean);
+    const rest = [...kids(caption).filter((c) => c.name !== 'title'), ...el.children.filter((c) => !(c.kind === 'element' && (c.name === 'label' || c.name === 'caption')))];
+    if (!parts.length) return this.blocks(rest, place);
+    const heading = this.list.add('7', '<Content></Content>', place, { title: parts.join(' '), legacyId: attr(el, 'id') ?? null });
+    this.blocks(rest, below(place, heading));
+  }
+
   private block(el: XElement, place: Place): void {
     const id = attr(el, 'id') ?? null;
     if (HEADED.has(el.name)) return this.headed(el, place);
+    if (el.name === 'boxed-text' && kids(el, 'sec').length) return this.box(el, place);
     if (SUB_ARTICLES.has(el.name)) {
       this.later.push({ el, place });
       return;

@@ -4,10 +4,13 @@
  * generator, which prints digits taken from the target id instead of the reader's text
  * ("Appendix 1" → "¹", "Murray et al., 2014a" → "⁰⁰²⁸"). Each cross-reference with text
  * gets the type of its target's kind, so the rule keeps its text and links to the
- * target; one whose target is not in the article keeps its text and no link.
+ * target; one whose target is not in the article keeps a type that shows its text.
  * Cross-references of the byline (affiliations, correspondence) are left as they are.
  */
-import { type XElement, type XNode, attr, descendants, kid, textOf } from './xml.ts';
+import { type XElement, attr, descendants, kid, textOf } from './xml.ts';
+
+/** Types whose rule writes the cross-reference's own text as a link. */
+const KEEPS_TEXT = new Set(['bibr', 'fig', 'table', 'fn', 'sec', 'video', 'disp-formula', 'boxed-text', 'supplementary-material']);
 
 /** The cross-reference type of a target element. */
 function typeOfTarget(target: XElement): string {
@@ -21,7 +24,7 @@ function typeOfTarget(target: XElement): string {
     case 'table-wrap-group':
       return 'table';
     case 'fn':
-      return target.parent?.name === 'table-wrap-foot' || hasAncestor(target, 'table-wrap') ? 'table-fn' : 'fn';
+      return 'fn';
     case 'media':
       return 'video';
     case 'supplementary-material':
@@ -57,21 +60,12 @@ export function typeCrossReferences(article: XElement): void {
     if (textOf(xref).trim() === '') continue;
     const rid = (attr(xref, 'rid') ?? '').split(/\s+/).find(Boolean);
     const target = rid ? byId.get(rid) : undefined;
-    if (!target) {
-      unwrap(xref);
-      continue;
-    }
-    const type = typeOfTarget(target);
+    const given = attr(xref, 'ref-type') ?? '';
+    // A target the article lacks: a type that keeps its text stays, any other jumps by its id.
+    const type = target ? typeOfTarget(target) : KEEPS_TEXT.has(given) ? given : 'sec';
     // An xlink type ("simple") would read as the rule's DOI placeholder link.
     const attrs = xref.attrs.filter(([n]) => n !== 'type').map(([n, v]): [string, string] => [n, n === 'ref-type' ? type : v]);
     xref.attrs = attrs.some(([n]) => n === 'ref-type') ? attrs : [...attrs, ['ref-type', type]];
   }
 }
 
-/** Replaces an element by its children, in place. */
-function unwrap(el: XElement): void {
-  const parent = el.parent;
-  if (!parent) return;
-  parent.children = parent.children.flatMap((c): XNode[] => (c === el ? el.children : [c]));
-  for (const c of el.children) if (c.kind === 'element') c.parent = parent;
-}
