@@ -87,6 +87,9 @@ function articleRecord(article: XElement, images: BoundImage[]): FullArticleReco
   const urls = articleUrls(meta, doi);
   // The page inserts these keys as markup: their text goes in escaped.
   const text = (el: XElement | undefined) => markupText(cleanText(el));
+  // The article's language, when it is a well-formed language tag.
+  const lang = (attr(article, 'xml:lang') ?? '').trim();
+  const language = /^[A-Za-z]{2,8}(-[A-Za-z0-9]{1,8})*$/.test(lang) ? lang : '';
   const fpage = text(kid(meta, 'fpage'));
   const elocation = text(kid(meta, 'elocation-id'));
   return {
@@ -118,6 +121,7 @@ function articleRecord(article: XElement, images: BoundImage[]): FullArticleReco
     IssueNo: text(kid(meta, 'issue')),
     ...(journal.citename ? { JournalCitename: markupText(journal.citename) } : {}),
     JournalShortname: markupText(journal.shortname),
+    ...(language ? { Language: language } : {}),
     Links: importLinks(article, images),
     Ordinal: 0,
     PodcastUrls: [],

@@ -253,6 +253,13 @@ describe('reading real-world article markup', () => {
     });
   }
 
+  test('the article\'s language comes from its xml:lang when it is a language tag', () => {
+    assert.deepEqual(
+      ['<article xml:lang="pt-BR"/>', '<article xml:lang=" es "/>', '<article xml:lang="en&lt;x"/>', '<article/>'].map((xml) => importArticle(xml).Language),
+      ['pt-BR', 'es', undefined, undefined],
+    );
+  });
+
   test('the article inside an article set is found', () => {
     const r = importArticle(`<pmc-articleset>${article({ meta: '<title-group><article-title>Inner</article-title></title-group>' })}</pmc-articleset>`);
     assert.equal(r.Title, 'Inner');

@@ -77,6 +77,10 @@ describe('an imported article shows what a reader needs, through the real rule s
     assert.doesNotMatch(html, /display-math/);
   });
 
+  test('abstract, keyword and boxed-section titles are headings of the page', () => {
+    for (const title of ['Abstract', 'Plain digest', 'Keywords', 'Boxed heading']) assert.match(html, new RegExp(`<h\\d[^>]*>${title}</h\\d>`));
+  });
+
   test('titles carry HTML inline markup', () => {
     assert.equal(record.Title, 'Reading <i>Drosophila</i> in full');
     assert.match(html, /<h2 class="section-heading">Wings of <i>D\. melanogaster<\/i><\/h2>/);
