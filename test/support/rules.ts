@@ -57,15 +57,9 @@ export function checkedEngines(): EngineName[] {
   return other ? ['saxon', other] : ['saxon'];
 }
 
-const loaded = new Map<string, Promise<RuleSet>>();
+/** The entry rule set, from the loader's own cache of loaded rule sets. */
 export function ruleSet(entry: string, folder: FolderKind = 'client', engine: EngineName = 'saxon', root = RULES_ROOT): Promise<RuleSet> {
-  const key = [engine, folder, entry, root].join('|');
-  let rs = loaded.get(key);
-  if (!rs) {
-    rs = loadEntryRuleSet(entry, { folder, engine, root });
-    loaded.set(key, rs);
-  }
-  return rs;
+  return loadEntryRuleSet(entry, { folder, engine, root });
 }
 
 export function wrap(fragment: string): string {
