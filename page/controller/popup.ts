@@ -10,8 +10,6 @@ import { jsApply } from './mail-links.ts';
 import { record } from './state.ts';
 import { fill } from './template.ts';
 
-export { jsApply } from './mail-links.ts';
-
 const AUTHOR_POPUP = '<span class="authorName" id="panel-title">{{{name}}}</span><br>{{{affiliation}}}<div class="CorrespondenceInfo">{{{correspondence}}}</div>';
 
 /** The panel's accessible name when the opener gives none. */
@@ -24,6 +22,8 @@ const FOCUSABLE = 'a[href], button, input, select, textarea, [tabindex]:not([tab
 
 /** Who the panel gives the focus back to when it closes. */
 let opener: HTMLElement | null = null;
+/** Whether the panel's keyboard and drag listeners are in place. */
+let prepared = false;
 
 /** How the panel is named: a text of its own, or an element inside the content that names it. */
 type PanelName = { label: string } | { labelledBy: string };
@@ -39,10 +39,11 @@ const isShown = () => overlay()?.style.display === 'block';
  */
 function prepareDialog(): HTMLElement | null {
   const box = contentBox();
-  if (!box || box.getAttribute('role') === 'dialog') return box;
+  if (!box || prepared) return box;
+  prepared = true;
   box.setAttribute('role', 'dialog');
   box.setAttribute('aria-modal', 'true');
-  box.tabIndex = -1;
+  if (!box.hasAttribute('tabindex')) box.tabIndex = -1;
   const mark = box.querySelector('.close');
   if (mark && mark.tagName !== 'BUTTON') {
     const button = document.createElement('button');
@@ -172,8 +173,9 @@ function referenceEntry(id: string): Element | undefined {
 function bindReferencePopups(): void {
   makeOpeners('a.xref-bibr');
   $('a.xref-bibr')
-    .on('keydown', pressOpener)
-    .on('click', function () {
+    .off('.popup')
+    .on('keydown.popup', pressOpener)
+    .on('click.popup', function () {
       const ids = this.getAttribute('reveal-id');
       if (!ids) return;
       let content = '';
@@ -193,8 +195,9 @@ function bindReferencePopups(): void {
 function bindAuthorPopups(): void {
   makeOpeners('.authors_popup');
   $('.authors_popup')
-    .on('keydown', pressOpener)
-    .on('click', function () {
+    .off('.popup')
+    .on('keydown.popup', pressOpener)
+    .on('click.popup', function () {
       const name = $(this).html().trim();
       const authors = record().Authors;
       if (!Array.isArray(authors)) return;
@@ -209,12 +212,13 @@ function bindAuthorPopups(): void {
     });
 }
 
-/** Footnote citations open the footnote whose holder's content-id matches, ignoring case. */
+/** Footnote citations open the footnote whose holder's content-id matches, ignoring case. Binding twice binds once. */
 export function bindFootnotePopups(): void {
   makeOpeners('a.xref-fn');
   $('a.xref-fn')
-    .on('keydown', pressOpener)
-    .on('click', function (e) {
+    .off('.popup')
+    .on('keydown.popup', pressOpener)
+    .on('click.popup', function (e) {
       e.preventDefault();
       const id = this.getAttribute('reveal-id') || this.getAttribute('data-open');
       if (!id) return;

@@ -4,9 +4,11 @@ import { checkDeviceWidthToShowMore } from './authors.ts';
 import { loadImage } from './bindings.ts';
 import { upperContent } from './header.ts';
 import { pdfContentAvailable } from './pdf.ts';
-import { isAndroid, state } from './platform.ts';
+import { articleLanguage } from './language.ts';
 import { jsApply } from './mail-links.ts';
-import { bindEvents } from './popup.ts';
+import { isAndroid } from './platform.ts';
+import { bindEvents, bindFootnotePopups } from './popup.ts';
+import { state } from './state.ts';
 import { videoLoading } from './video.ts';
 
 /** Horizontal scrollbar of a formula scroller on Android. */
@@ -17,10 +19,12 @@ const SEQUENCE: (() => void)[] = [
   upperContent, // header
   bindEvents, // reference and author pop-ups, Android inner-scroll signals
   checkDeviceWidthToShowMore, // collapse a long authors line
-  loadImage, // anchors, images, footnote pop-ups, figure references
+  loadImage, // anchors, images, figure references
+  bindFootnotePopups, // footnote pop-ups (the same start-up step as the images)
   videoLoading, // players
   jsApply, // raw e-mail elements, affiliation labels
   pdfContentAvailable, // PDF notice
+  articleLanguage, // the article body's language
   () => $('.article-body').show(), // show the body
   () => $('.mixed-citation').after('<div id="space"></div>'), // spacers after reference entries
 ];
@@ -56,10 +60,32 @@ function keywordLinks(): void {
   });
 }
 
-/** Handler 3: every display formula gets a scroller, on Android a horizontal scrollbar. */
+/** How far ahead of the screen a formula scroller gets its scrollbar, so it is ready when it scrolls in. */
+const SCROLLBAR_AHEAD = '600px 0px';
+
+/**
+ * Handler 3: every display formula gets a scroller; on Android each scroller gets its
+ * horizontal scrollbar when it first comes near the screen. Building the widget costs
+ * layout work per formula, which for hundreds of formulas at once would hold up the start
+ * of the page; a scroller far below the screen needs no scrollbar yet.
+ */
 function formulaScrollers(): void {
   $('.formula-wrap').wrap('<div class="math-equation"></div>');
-  if (isAndroid()) $('.math-equation').mCustomScrollbar(FORMULA_SCROLLBAR);
+  if (!isAndroid()) return;
+  const scrollers = document.querySelectorAll('.math-equation');
+  if (typeof IntersectionObserver !== 'function') {
+    $(scrollers).mCustomScrollbar(FORMULA_SCROLLBAR);
+    return;
+  }
+  const observer = new IntersectionObserver(
+    (entries) => {
+      const near = entries.filter((e) => e.isIntersecting).map((e) => e.target);
+      for (const scroller of near) observer.unobserve(scroller);
+      if (near.length) $(near).mCustomScrollbar(FORMULA_SCROLLBAR);
+    },
+    { rootMargin: SCROLLBAR_AHEAD },
+  );
+  for (const scroller of Array.from(scrollers)) observer.observe(scroller);
 }
 
 function onParsed(handler: () => void): void {
