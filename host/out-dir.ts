@@ -95,20 +95,29 @@ export class OutDir {
   linkFile(rel: string, src: string, copies: Map<string, string>): string {
     const target = this.prepare(rel);
     const from = copies.get(src) ?? src;
-    try {
-      if (sameFile(from, target)) return target;
-      fs.rmSync(target, { force: true });
-      fs.linkSync(from, target);
-    } catch (e) {
-      const code = (e as NodeJS.ErrnoException).code;
-      if (code !== 'EXDEV' && code !== 'EPERM' && code !== 'EMLINK' && code !== 'ENOTSUP' && code !== 'EACCES') throw e;
-      fs.rmSync(target, { force: true });
-      fs.copyFileSync(src, target, fs.constants.COPYFILE_EXCL);
-      copies.set(src, target);
+    for (let attempt = 0; ; attempt++) {
+      try {
+        fs.linkSync(from, target);
+        return target;
+      } catch (e) {
+        const code = (e as NodeJS.ErrnoException).code ?? '';
+        if (code === 'EEXIST' && attempt === 0) {
+          if (sameFile(from, target)) return target;
+          fs.rmSync(target, { force: true });
+          continue;
+        }
+        if (!LINK_REFUSED.has(code)) throw e;
+        fs.rmSync(target, { force: true });
+        fs.copyFileSync(src, target, fs.constants.COPYFILE_EXCL);
+        copies.set(src, target);
+        return target;
+      }
     }
-    return target;
   }
 }
+
+/** Errors of a file system that will not make a hard link here (another device, no support, no right). */
+const LINK_REFUSED = new Set(['EXDEV', 'EPERM', 'EMLINK', 'ENOTSUP', 'EACCES']);
 
 function sameFile(a: string, b: string): boolean {
   try {

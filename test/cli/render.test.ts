@@ -87,6 +87,22 @@ describe('render of many articles', () => {
   });
 });
 
+test('on another file system the libraries are copied once, and the other pages link to that copy', (t) => {
+  const shm = '/dev/shm';
+  if (!fs.existsSync(shm) || fs.statSync(shm).dev === fs.statSync(tmp).dev) return t.skip('no second file system to render onto');
+  const inputs = recordsIn('other-fs', { 'one.json': GOOD, 'two.json': FLAWED, 'three.json': GOOD });
+  const out = fs.mkdtempSync(path.join(shm, 'render-cli-'));
+  try {
+    const r = runCli(['render', inputs, '--out', out, '--jobs', '2']);
+    assert.equal(r.status, 1, r.stderr); // two.json has a broken section
+    const stats = ['one', 'three', 'two'].map((n) => fs.statSync(path.join(out, n, 'article', 'js', 'jquery.min.js')));
+    assert.equal(new Set(stats.map((s) => s.ino)).size, 1, 'one copy on that file system');
+    assert.equal(stats[0]!.nlink, 3);
+  } finally {
+    fs.rmSync(out, { recursive: true, force: true });
+  }
+});
+
 describe('render never writes outside --out', () => {
   test('a symbolic link inside --out is not written through', () => {
     const input = path.join(recordsIn('linked', { 'page.json': GOOD }), 'page.json');
