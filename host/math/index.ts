@@ -13,7 +13,7 @@ import type { MathAsset } from './styles.ts';
 export type { MathAsset } from './styles.ts';
 
 export interface TypesetResult {
-  /** The markup with finished formulas, led by the link to their style sheet when there are any. */
+  /** The markup with finished formulas, led by the links to their style sheet and fonts when there are any. */
   html: string;
   /** Formulas typeset. */
   typeset: number;
@@ -56,7 +56,13 @@ export async function typesetMath(bodyHtml: string): Promise<TypesetResult> {
   }
   if (typeset === 0) return { html: bodyHtml, typeset, failed, assets: [] };
   parts.push(bodyHtml.slice(last));
-  const { href, assets } = styleAssets(pageStyleSheet());
-  const link = `<link rel="stylesheet" type="text/css" href="${href}" />\n`;
-  return { html: link + parts.join(''), typeset, failed, assets };
+  const html = parts.join('');
+  const { href, fonts, assets } = styleAssets(pageStyleSheet(), html);
+  // The fonts are fetched while the article body is still hidden, so the formulas show
+  // in their own fonts from the first paint of the body.
+  const links = [
+    `<link rel="stylesheet" type="text/css" href="${href}" />`,
+    ...fonts.map((font) => `<link rel="preload" href="${font}" as="font" type="font/woff" crossorigin="anonymous" />`),
+  ];
+  return { html: links.join('\n') + '\n' + html, typeset, failed, assets };
 }

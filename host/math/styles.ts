@@ -56,8 +56,48 @@ function writeOnce(file: string, content: string): void {
   fs.renameSync(temp, file);
 }
 
-/** The sheet (engine styles and page rules) in the cache, and the assets that carry it and its fonts. */
-export function styleAssets(engineCss: string): { href: string; assets: MathAsset[] } {
+/** Font file (relative to the sheet) of every font family the sheet declares. */
+function fontFiles(css: string): Map<string, string> {
+  const files = new Map<string, string>();
+  for (const m of css.matchAll(/@font-face[^{]*\{([^}]*)\}/g)) {
+    const family = /font-family:\s*([^;]+);/.exec(m[1]!)?.[1]?.trim();
+    const url = /url\("?([^")]+)"?\)/.exec(m[1]!)?.[1];
+    if (family && url) files.set(family, url);
+  }
+  return files;
+}
+
+/**
+ * The font files the finished formulas use: those of the families named by the font
+ * classes found in their markup (the engine's default class among them).
+ */
+function usedFonts(css: string, markup: string): string[] {
+  const files = fontFiles(css);
+  const classes = new Set(markup.match(/\b(?:TEX-[A-Z0-9]+|MJX-TEX)\b/g) ?? []);
+  const used = new Set<string>();
+  for (const m of css.matchAll(/^\.((?:TEX-[A-Z0-9]+|MJX-TEX)) \{\s*font-family:\s*([^;]+);/gm)) {
+    if (!classes.has(m[1]!)) continue;
+    for (const family of m[2]!.split(',')) {
+      const file = files.get(family.trim());
+      if (file) used.add(file);
+    }
+  }
+  return [...used].sort();
+}
+
+export interface PageStyles {
+  /** Page-relative address of the sheet. */
+  href: string;
+  /** Page-relative addresses of the fonts the page's formulas use. */
+  fonts: string[];
+  assets: MathAsset[];
+}
+
+/**
+ * The sheet (engine styles and page rules) in the cache, the assets that carry it and
+ * its fonts, and which of the fonts the formulas in `markup` use.
+ */
+export function styleAssets(engineCss: string, markup: string): PageStyles {
   const css = engineCss.trim() + '\n' + PAGE_RULES;
   const digest = crypto.createHash('sha256').update(css).digest('hex').slice(0, 16);
   const sheetName = `chtml-${digest}.css`;
@@ -74,5 +114,6 @@ export function styleAssets(engineCss: string): { href: string; assets: MathAsse
   for (const font of [...fonts].sort()) {
     assets.push({ name: `${ASSET_FOLDER}/${FONT_FOLDER}/${font}`, file: path.join(fontsFrom(), font) });
   }
-  return { href, assets };
+  const used = usedFonts(css, markup).filter((f) => fonts.has(f.slice(FONT_FOLDER.length + 1)));
+  return { href, fonts: used.map((f) => `${ASSET_FOLDER}/${f}`), assets };
 }

@@ -17,8 +17,11 @@ function containers(html: string) {
   }));
 }
 
-/** The markup with the style sheet link dropped and every finished formula marked by its place. */
-const withoutFormulas = (html: string) => html.replace(/^<link [^>]*>\n/, '').replace(/<mjx-container\b[^]*?<\/mjx-container>/g, '#');
+/** The links that lead a result (style sheet, fonts). */
+const LEADING_LINKS = /^(?:<link [^>]*>\n)*/;
+
+/** The markup with its leading links dropped and every finished formula marked by its place. */
+const withoutFormulas = (html: string) => html.replace(LEADING_LINKS, '').replace(/<mjx-container\b[^]*?<\/mjx-container>/g, '#');
 
 describe('typesetting formulas at render time', () => {
   test('TeX in formula markup is typeset inline or as a display by its delimiters; the markup around stays as written', async () => {
@@ -71,7 +74,7 @@ describe('typesetting formulas at render time', () => {
   test('a typeset page is typeset already: nothing in it is found again', async () => {
     const first = await typesetMath(inline('$a^2$') + displayBlock('$$\\sum_i x_i$$') + `<p><math xmlns="${MATHML}"><mi>x</mi></math></p>`);
     assert.equal(first.typeset, 3);
-    const body = first.html.replace(/^<link [^>]*>\n/, '');
+    const body = first.html.replace(LEADING_LINKS, '');
     assert.deepEqual(await typesetMath(body), { html: body, typeset: 0, failed: 0, assets: [] });
   });
 
@@ -117,7 +120,7 @@ describe('typesetting formulas at render time', () => {
     assert.doesNotMatch(mathml.html, /javascript:/i, 'MathML links are filtered the same way');
   });
 
-  test('the style sheet and the fonts it names are files to place under the page, the same sheet for the same formulas', async () => {
+  test('the style sheet and the fonts it names are files to place under the page, the same sheet for the same formulas; the fonts used load early', async () => {
     const markup = inline('$\\mathcal{N}(0,\\sigma^2)$') + displayBlock('$$\\sum_i x_i$$');
     const [a, b] = [await typesetMath(markup), await typesetMath(markup)];
     assert.deepEqual(a.assets, b.assets);
@@ -130,6 +133,10 @@ describe('typesetting formulas at render time', () => {
     assert.deepEqual(a.assets.slice(1).map((x) => x.name).sort(), [...new Set(named)]);
     for (const asset of a.assets) assert.ok(fs.statSync(asset.file).size > 0, asset.file);
     assert.match(css, /\.mjx-c4E\.TEX-C::before/, 'the sheet carries the characters used (calligraphic N)');
+    const preloaded = [...a.html.matchAll(/<link rel="preload" href="([^"]+)" as="font"[^>]*>/g)].map((m) => m[1]!);
+    assert.ok(preloaded.includes('math/woff/MathJax_Calligraphic-Regular.woff'), preloaded.join());
+    assert.ok(!preloaded.some((f) => /Fraktur/.test(f)), 'fonts no formula uses are not fetched');
+    assert.ok(preloaded.every((f) => a.assets.some((x) => x.name === f)));
     const other = await typesetMath(inline('$\\mathfrak{g}$'));
     assert.notEqual(other.assets[0]!.name, sheet.name, 'another page with other characters gets its own sheet');
   });
