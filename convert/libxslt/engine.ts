@@ -100,11 +100,10 @@ export function loadNative(native: Addon, tree: ImportTree, entryName: string, o
       // so that no entity is ever declared to the native parser.
       const source = fragment.includes('<!DOCTYPE') ? checkFragment(fragment) : fragment;
       try {
-        const r = compiled.transform(source, out.method, out.indent) as string | [string, string] | { output: string; messages: string };
+        const r = compiled.transform(source, out.method, out.indent);
         if (typeof r === 'string') return r;
-        const [output, messages] = Array.isArray(r) ? r : [r.output, r.messages];
-        if (messages) process.stderr.write(`${entryName}: ${messages}\n`);
-        return output;
+        process.stderr.write(`${entryName}: ${r[1]}\n`);
+        return r[0];
       } catch (e) {
         const err = e as NativeError;
         if (err.kind === 'parse') throw new NotWellFormedError(err.line ?? 0, err.column ?? 0, err.reason ?? err.message);

@@ -158,7 +158,8 @@ class Stylesheet : public Napi::ObjectWrap<Stylesheet> {
     return e;
   }
 
-  // transform(fragment, method, indent) -> { output, messages }
+  // transform(fragment, method, indent) -> output, or [output, messages] when the
+  // processor reported anything.
   Napi::Value Transform(const Napi::CallbackInfo& info) {
     Napi::Env env = info.Env();
     if (info.Length() < 3 || !info[0].IsString() || !info[1].IsString()) throw Napi::TypeError::New(env, "transform(fragment, method, indent)");
@@ -191,9 +192,11 @@ class Stylesheet : public Napi::ObjectWrap<Stylesheet> {
       }
       output = ad::serialize(result.get(), method, indent);
     }
-    Napi::Object r = Napi::Object::New(env);
-    r.Set("output", Napi::String::New(env, output));
-    r.Set("messages", Napi::String::New(env, trim(col.text)));
+    std::string messages = trim(col.text);
+    if (messages.empty()) return Napi::String::New(env, output);
+    Napi::Array r = Napi::Array::New(env, 2);
+    r.Set(0u, Napi::String::New(env, output));
+    r.Set(1u, Napi::String::New(env, messages));
     return r;
   }
 };

@@ -17,6 +17,8 @@
 // text, so it changes nothing that a browser renders.
 #include "serialize.h"
 
+#include "string_helpers.h"
+
 #include <libxml/parserInternals.h>
 #include <strings.h>
 
@@ -359,14 +361,11 @@ class Writer {
   }
 
   static std::string escapeUri(const std::string& v) {
-    static const char HEX[] = "0123456789ABCDEF";
     std::string out;
     out.reserve(v.size());
     for (unsigned char c : v) {
       if (c < 0x20 || c >= 0x7F) {
-        out += '%';
-        out += HEX[c >> 4];
-        out += HEX[c & 15];
+        appendPercentEscape(out, c);
       } else {
         out += static_cast<char>(c);
       }

@@ -30,7 +30,6 @@ std::string cleanString(const std::string& in) {
 }
 
 std::string urlEncode(const std::string& in) {
-  static const char HEX[] = "0123456789ABCDEF";
   std::string out;
   out.reserve(in.size() * 3);
   for (unsigned char c : in) {
@@ -38,9 +37,7 @@ std::string urlEncode(const std::string& in) {
     if (unreserved) {
       out.push_back(static_cast<char>(c));
     } else {
-      out.push_back('%');
-      out.push_back(HEX[c >> 4]);
-      out.push_back(HEX[c & 15]);
+      appendPercentEscape(out, c);
     }
   }
   return out;

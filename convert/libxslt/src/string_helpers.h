@@ -6,6 +6,14 @@ namespace ad {
 
 extern const char* const STRING_HELPER_NS;
 
+// Appends "%" and the byte as two upper-case hexadecimal digits.
+inline void appendPercentEscape(std::string& out, unsigned char c) {
+  static constexpr char HEX[] = "0123456789ABCDEF";
+  out.push_back('%');
+  out.push_back(HEX[c >> 4]);
+  out.push_back(HEX[c & 15]);
+}
+
 // Replaces ASCII punctuation other than "-" by spaces, collapses runs of space, tab,
 // CR and LF to one space and trims them at both ends; everything else is kept.
 std::string cleanString(const std::string& utf8);
