@@ -30,7 +30,7 @@ const LAYOUT = 1;
  * configuration file, the named extensions (and the TeX extensions that macros or a
  * permitted \require load on demand), both input processors, the HTML-CSS output with
  * the TeX font data and web fonts, and the native MathML output. The other fonts and
- * outputs are never asked for, nor are the font data for Windows browsers.
+ * outputs are never asked for, nor are the font data only Windows browsers use.
  */
 const MATH_FILES = [
   'MathJax.js',
@@ -53,8 +53,8 @@ const MATH_FILES = [
   'jax/output/NativeMML/',
   'fonts/HTML-CSS/TeX/woff/',
 ];
-/** Folders under MATH_FILES that only other platforms load. */
-const MATH_EXCLUDED = ['jax/output/HTML-CSS/fonts/TeX/WinChrome/', 'jax/output/HTML-CSS/fonts/TeX/WinIE6/'];
+/** Folders under MATH_FILES that only other browsers load: Chrome on Windows, and Internet Explorer. */
+const MATH_EXCLUDED = ['jax/output/HTML-CSS/fonts/TeX/WinChrome/', 'jax/output/HTML-CSS/fonts/TeX/WinIE6/', 'jax/output/HTML-CSS/fonts/TeX/Greek/'];
 
 /** The page's images: committed files under page/images, by where they are placed. */
 const PAGE_IMAGES = ['cancel.png', 'author_email_icon.png'];

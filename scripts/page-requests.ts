@@ -1,8 +1,8 @@
 /**
  * Which of the page's asset files a rendered page really asks for: renders records (the
  * samples and the large benchmark record by default, or the records and JATS articles
- * named), opens each page in Chromium as the Android and the iOS host, waits until the
- * math engine has typeset everything, and lists the files the page loaded, with any
+ * named), with formulas typeset at render time and left to the page, opens each page
+ * in Chromium as the Android and the iOS host, waits until the math engine is done, and lists the files the page loaded, with any
  * that failed. Used to check the trimmed math engine files against what pages load.
  *
  *   node --import tsx scripts/page-requests.ts [RECORD.json | ARTICLE.xml ...]
@@ -15,7 +15,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadInput } from '../host/input.ts';
 import { pageAssets } from '../host/page-assets.ts';
-import { renderRecord } from '../host/render.ts';
+import { MATH_MODES, renderRecord } from '../host/render.ts';
 import { PLATFORMS, launchChromium, openFolderAsHost } from '../host/webview.ts';
 import { writeLargeRecord } from './make-large-record.ts';
 
@@ -33,10 +33,10 @@ async function main(): Promise<number> {
   const loaded = new Set<string>();
   let missing = 0;
   try {
-    for (const [i, file] of inputs.entries()) {
-      const dir = path.join(work, `page-${i}`);
+    for (const [i, file] of inputs.entries()) for (const math of MATH_MODES) {
+      const dir = path.join(work, `page-${i}-${math}`);
       const { record, images } = await loadInput(file);
-      await renderRecord(record, dir, { images });
+      await renderRecord(record, dir, { images, math });
       for (const platform of PLATFORMS) {
         const view = await openFolderAsHost(browser, dir, platform, { waitReady: true });
         try {
@@ -52,8 +52,8 @@ async function main(): Promise<number> {
           const local = entries.filter((e) => e.name.startsWith(origin)).map((e) => ({ path: decodeURIComponent(new URL(e.name).pathname.slice(1)), status: e.status }));
           const bad = local.filter((e) => e.status !== 200 && e.status !== 204 && e.status !== 0 && !e.path.endsWith('.json'));
           for (const e of local) if (/^(article|htmlparser)\//.test(e.path)) loaded.add(`${platform} ${e.path.replace(/^(article|htmlparser)\//, '')}`);
-          const math = local.filter((e) => e.path.includes('js/mathjax/')).length;
-          console.log(`${path.basename(file)} on ${platform}: ${local.length} requests, ${math} of the math engine${bad.length ? `; FAILED: ${bad.map((b) => `${b.path} (${b.status})`).join(', ')}` : ''}`);
+          const engineFiles = local.filter((e) => e.path.includes('js/mathjax/')).length;
+          console.log(`${path.basename(file)}, math ${math}, on ${platform}: ${local.length} requests, ${engineFiles} of the math engine${bad.length ? `; FAILED: ${bad.map((b) => `${b.path} (${b.status})`).join(', ')}` : ''}`);
           missing += bad.length;
         } finally {
           await view.close();
