@@ -9,11 +9,12 @@
  *
  * A missing word counts as expected, not lost, only where a reader does not need it:
  * identifiers that the page shows as link words ("PubMed", "CrossRef") or not at all,
- * another form of a table or formula given in `alternatives` (an image of a table whose
- * rows are given too: the page shows one form, and of a table its rows),
+ * another form of the same thing given beside the one the page shows (an image of a
+ * table whose rows are given in `alternatives`; a reference given both as a structured
+ * and as a mixed citation, whose fuller form is measured),
  * and image descriptions that the page keeps as the image's alternative text.
  */
-import { type XElement, type XNode, kids } from '../host/import/xml.ts';
+import { type XElement, type XNode, kids, textOf } from '../host/import/xml.ts';
 import { frontParts, textParts } from './corpus-article.ts';
 import { FORMULAS, bag, compact, words } from './corpus-text.ts';
 
@@ -44,7 +45,7 @@ const DESCRIPTIONS = new Set(['alt-text', 'long-desc']);
 
 export const EXPECTED = {
   identifier: 'identifier, shown as a link word or not at all',
-  alternative: 'another form of a table or formula given in alternatives (one is shown)',
+  alternative: "another form of a table or reference given beside the one shown (a table's image, a reference's second citation)",
   description: "image description, kept as the image's alternative text",
 } as const;
 
@@ -65,11 +66,24 @@ interface Piece {
   reason?: 'identifier' | 'alternative' | 'description';
 }
 
+const CITATIONS = new Set(['mixed-citation', 'element-citation', 'nlm-citation', 'citation']);
+
+/** The citation form of a reference with the most text: a reader needs its words once, not each form's. */
+function fullestCitation(ref: XElement): XElement | undefined {
+  if (fullest.has(ref)) return fullest.get(ref);
+  const forms = kids(ref).filter((k) => CITATIONS.has(k.name));
+  const best = forms.length < 2 ? forms[0] : forms.reduce((b, f) => (words(textOf(f)).length > words(textOf(b)).length ? f : b));
+  fullest.set(ref, best);
+  return best;
+}
+const fullest = new WeakMap<XElement, XElement | undefined>();
+
 function reasonOf(chain: XElement[]): Piece['reason'] {
   for (const [i, el] of chain.entries()) {
     if (IDENTIFIERS.has(el.name)) return 'identifier';
     // Of a table given in several forms, the table is what a reader needs; the rest are copies.
     if (el.name === 'alternatives' && kids(el).length > 1 && chain[i + 1]?.name !== 'table') return 'alternative';
+    if (el.name === 'ref' && chain[i + 1] && CITATIONS.has(chain[i + 1]!.name) && chain[i + 1] !== fullestCitation(el)) return 'alternative';
     if (DESCRIPTIONS.has(el.name)) return 'description';
   }
   return undefined;

@@ -77,6 +77,16 @@ describe('word survival of a rendered article', () => {
     assert.deepEqual(lostOf(wordSurvival(a, { text: 'Plant growth in salty coastal fields\nInstitute staff' })), { p: 1 });
   });
 
+  test('a reference given in two citation forms needs the words of its fuller form once', () => {
+    const ref = parseArticle(`<article><body><p>See below</p></body><back><ref-list><ref id="r1">
+      <element-citation><person-group><name><surname>Bedimo</surname></name></person-group><article-title>Parks and health</article-title><year>2005</year></element-citation>
+      <mixed-citation>Bedimo. Parks.</mixed-citation></ref></ref-list></back></article>`);
+    const shown = wordSurvival(ref, { text: 'See below\nBedimo 2005 Parks and health' });
+    assert.deepEqual(lostOf(shown), {});
+    assert.deepEqual(Object.fromEntries(shown.expected), { [EXPECTED.alternative]: 2 });
+    assert.deepEqual(lostOf(wordSurvival(ref, { text: 'See below\nBedimo. Parks.' })), { 'article-title': 1 });
+  });
+
   test('another form given in alternatives is expected to be missing; the shown one is measured', () => {
     const alt = parseArticle(`<article><body><table-wrap id="t1"><alternatives>
       <graphic href="t1"><alt-text>Yields chart</alt-text></graphic>
