@@ -5,23 +5,23 @@
  */
 import fs from 'node:fs';
 import type { FullArticleRecord } from '../../page/record.ts';
+import type { ImageSource } from '../images.ts';
 import { chooseAlternatives } from './alternatives.ts';
+import { importAuthors } from './authors.ts';
 import { oneCitation } from './citations.ts';
+import { articleDates } from './dates.ts';
+import { EncodingError, decodeXml } from './encoding.ts';
 import { showFloatsCompletely } from './floats.ts';
 import { uniqueIds } from './ids.ts';
-import { typeCrossReferences } from './xrefs.ts';
-import { importAuthors } from './authors.ts';
-import { articleDates } from './dates.ts';
-import type { ImageSource } from '../images.ts';
 import { imageFinder } from './image-files.ts';
 import { type BoundImage, nameImages } from './image-names.ts';
 import { importLinks } from './links.ts';
 import { accessType, articleId, articleUrls, doiAddress, importTopics, journalNames, titleMarkup } from './metadata.ts';
-import { decodeXml, EncodingError } from './encoding.ts';
 import { defuse, markupAttribute, markupText } from './safety.ts';
 import { importSections } from './sections.ts';
 import { reduceTexDocuments } from './tex.ts';
 import { type XElement, ArticleParseError, attr, cleanText, contentFragment, descendants, kid, kids, parseArticle } from './xml.ts';
+import { typeCrossReferences } from './xrefs.ts';
 
 export { ArticleParseError } from './xml.ts';
 export { EncodingError } from './encoding.ts';
@@ -67,6 +67,8 @@ export function importArticle(xml: string, options: ImportOptions = {}): FullArt
 /** Imports the text of one article, with the images its record names. */
 export function importArticleWithImages(xml: string, options: ImportOptions = {}): { record: FullArticleRecord; images: BoundImage[] } {
   const article = findArticle(parseArticle(xml));
+  // The tree is rewritten in place, step by step, into the form in which the rule sets
+  // show everything; what could run in the page goes first.
   defuse(article, doiAddress);
   uniqueIds(article);
   chooseAlternatives(article);

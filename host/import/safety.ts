@@ -45,7 +45,7 @@ export function safeAddress(address: string | undefined | null): string | undefi
 /** HTML elements that load, run or submit something; no JATS or MathML element has these names. */
 const ACTIVE_ELEMENTS = new Set([
   'script', 'iframe', 'frame', 'frameset', 'object', 'embed', 'applet', 'style', 'link', 'meta', 'base',
-  'form', 'input', 'button', 'textarea', 'select', 'option', 'template', 'noscript', 'portal', 'svg', 'foreignObject',
+  'form', 'input', 'button', 'textarea', 'select', 'option', 'template', 'noscript', 'portal', 'svg', 'foreignobject',
 ]);
 
 /** Attributes whose value is an address that the page may load or follow. */
@@ -64,12 +64,14 @@ export const isEmailAddress = (text: string) => /^[^\s@]+@[^\s@]+$/.test(text.tr
  */
 export function defuse(root: XElement, resolveDoi: (doi: string) => string): void {
   const walk = (el: XElement) => {
+    // HTML reads element and attribute names in any letter case.
     el.attrs = el.attrs.filter(([name, value]) => {
-      if (isEventAttribute(name) || name === 'srcdoc') return false;
-      if (!ADDRESS_ATTRIBUTES.has(name)) return true;
+      const lower = name.toLowerCase();
+      if (isEventAttribute(lower) || lower === 'srcdoc') return false;
+      if (!ADDRESS_ATTRIBUTES.has(lower)) return true;
       return safeAddress(value) !== undefined;
     });
-    el.children = el.children.filter((c) => c.kind === 'text' || !ACTIVE_ELEMENTS.has(c.name));
+    el.children = el.children.filter((c) => c.kind === 'text' || !ACTIVE_ELEMENTS.has(c.name.toLowerCase()));
     for (const c of el.children) if (c.kind === 'element') walk(c);
   };
   fixLinkTypes(root, resolveDoi);

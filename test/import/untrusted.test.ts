@@ -86,13 +86,13 @@ describe('addresses', () => {
           '<table-wrap id="javascript:alert(5)//"><graphic xlink:href="t.tif"/></table-wrap>' +
           '<supplementary-material id="s1" xlink:href="javascript:alert(6)"><label>S1</label></supplementary-material>' +
           '<p><ext-link ext-link-type="uri" xlink:href="javascript:alert(7)">x</ext-link><uri xlink:href="data:text/html,x">y</uri><email>javascript://%0aalert(8)</email>' +
-          '<inline-graphic xlink:href="vbscript:9"/><named-content onclick="alert(10)" onmouseover="alert(11)">z</named-content><script>alert(12)</script><iframe src="x"/></p>',
+          '<inline-graphic xlink:href="vbscript:9"/><named-content onclick="alert(10)" onmouseover="alert(11)">z</named-content><script>alert(12)</script><iframe src="x"/><SCRIPT>alert(13)</SCRIPT><x:Svg xmlns:x="urn:x"><x:script>alert(14)</x:script></x:Svg><a HREF="javascript:alert(15)" ONCLICK="alert(16)">w</a></p>',
       ),
     );
     const addresses = [r.ArticlePdfUrl, r.ArticleUrl, ...r.Links.map((l) => l.LinkUrl)];
     for (const a of addresses) if (a) assert.notEqual(safeAddress(a), undefined, a);
     const fragments = [...r.Content.Sections.map((s) => s.Content ?? ''), ...r.Links.map((l) => l.Description ?? '')].join('\n');
-    assert.doesNotMatch(fragments, /href="(?:javascript|data|vbscript)|<email>javascript|\bon\w+=|<script|<iframe/i);
+    assert.doesNotMatch(fragments, /href="(?:javascript|data|vbscript)|<email>javascript|\bon\w+=|<script|<iframe|<svg|alert\(1[2-6]\)/i);
     assert.match(fragments, /javascript:\/\/%0aalert\(8\)/, 'an e-mail element without an address stays as its text');
     assert.match(fragments, />z</, 'the element that lost its handlers keeps its text');
   });
