@@ -1,8 +1,10 @@
 /**
  * Table-driven rule tests. Every case converts one fragment with one entry rule set
- * through SaxonJS and through the native libxslt processor (the libxslt engine when
- * it is built here, else the xsltproc command), and requires both to give the expected
- * HTML once serialisation-only differences are normalised.
+ * through SaxonJS and through a second processor (the libxslt engine when it is built
+ * here, else the xsltproc command, or the one ARTICLE_DISPLAY_SECOND_ENGINE names), and
+ * requires both to give the expected HTML once serialisation-only differences are
+ * normalised. Cases are named rows { name, entry, folder, fragment, expected }; a table
+ * may give the values its rows share once, before the rows.
  */
 import assert from 'node:assert/strict';
 import crypto from 'node:crypto';

@@ -87,8 +87,8 @@ ruleCases('free-standing graphics and inline graphics', [
   { name: 'an inline graphic under the client image', entry: 'Paragraph', folder: 'client', fragment: '<p>a <inline-graphic href="i1.gif"/></p>', expected: `<p>a ${clientImg('i1.gif')}</p>` },
 ]);
 
-ruleCases('caption, label and attrib outside figures', { folder: 'core' }, [
+ruleCases('caption, label and attrib outside figures', { folder: 'core', entry: 'Section' }, [
   { name: 'a figure group: its label and caption by the generic rules, then each figure', entry: 'FigGroup', fragment: '<fig-group id="G"><label>Figure 4</label><caption><p>Group</p></caption><fig id="G1"><label>A</label></fig></fig-group>', expected: `<div class="label -label">Figure 4</div><div class="caption"><p>Group</p></div>${twice('G1', 'fig', '<div class="label fig-label">A</div>')}` },
-  { name: 'an empty label writes nothing; a label of white space is written', entry: 'Section', fragment: '<label></label><label> </label>', expected: '<div class="label -label"> </div>' },
-  { name: 'attrib becomes div attrib', entry: 'Section', fragment: '<attrib>Courtesy <italic>X</italic></attrib>', expected: '<div class="attrib">Courtesy <em>X</em></div>' },
+  { name: 'an empty label writes nothing; a label of white space is written', fragment: '<label></label><label> </label>', expected: '<div class="label -label"> </div>' },
+  { name: 'attrib becomes div attrib', fragment: '<attrib>Courtesy <italic>X</italic></attrib>', expected: '<div class="attrib">Courtesy <em>X</em></div>' },
 ]);

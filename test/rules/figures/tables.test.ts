@@ -36,14 +36,14 @@ ruleCases('table id of the pop-up copy', { folder: 'core' }, [
   { name: 'a table outside a wrapper without id has an empty content-id', entry: 'Section', fragment: '<table><tr><td>x</td></tr></table>', expected: both('', '<tr><td>x&nbsp;</td></tr>') },
 ]);
 
-ruleCases('row groups and cells', { entry: 'Table' }, [
-  { name: 'thead without align or valign writes an empty align', folder: 'core', fragment: '<thead/>', expected: '<thead name="thead" align=""></thead>' },
-  { name: 'thead align wins over valign', folder: 'core', fragment: '<thead align="center" valign="top"/>', expected: '<thead name="thead" align="center"></thead>' },
-  { name: 'tbody, tfoot and tr drop their attributes', folder: 'core', fragment: '<tbody align="left"><tr valign="top"/></tbody><tfoot style="x"/>', expected: '<tbody><tr></tr></tbody><tfoot></tfoot>' },
-  { name: 'a span of 1 is dropped, a span above 1 kept', folder: 'core', fragment: '<td colspan="1" rowspan="2">a</td>', expected: '<td rowspan="2">a&nbsp;</td>' },
-  { name: 'non-numeric and zero spans are dropped', folder: 'core', fragment: '<td colspan="two" rowspan="0">a</td><th colspan="3">h</th>', expected: '<td>a&nbsp;</td><th colspan="3">h&nbsp;</th>' },
-  { name: 'align char writes char "." whatever the source char is; other aligns write nothing', folder: 'core', fragment: '<td align="char" char=",">1,5</td><th align="right">r</th>', expected: '<td char=".">1,5&nbsp;</td><th>r&nbsp;</th>' },
-  { name: 'an empty cell holds just a no-break space', folder: 'core', fragment: '<td></td><th/>', expected: '<td>&nbsp;</td><th>&nbsp;</th>' },
+ruleCases('row groups and cells', { entry: 'Table', folder: 'core' }, [
+  { name: 'thead without align or valign writes an empty align', fragment: '<thead/>', expected: '<thead name="thead" align=""></thead>' },
+  { name: 'thead align wins over valign', fragment: '<thead align="center" valign="top"/>', expected: '<thead name="thead" align="center"></thead>' },
+  { name: 'tbody, tfoot and tr drop their attributes', fragment: '<tbody align="left"><tr valign="top"/></tbody><tfoot style="x"/>', expected: '<tbody><tr></tr></tbody><tfoot></tfoot>' },
+  { name: 'a span of 1 is dropped, a span above 1 kept', fragment: '<td colspan="1" rowspan="2">a</td>', expected: '<td rowspan="2">a&nbsp;</td>' },
+  { name: 'non-numeric and zero spans are dropped', fragment: '<td colspan="two" rowspan="0">a</td><th colspan="3">h</th>', expected: '<td>a&nbsp;</td><th colspan="3">h&nbsp;</th>' },
+  { name: 'align char writes char "." whatever the source char is; other aligns write nothing', fragment: '<td align="char" char=",">1,5</td><th align="right">r</th>', expected: '<td char=".">1,5&nbsp;</td><th>r&nbsp;</th>' },
+  { name: 'an empty cell holds just a no-break space', fragment: '<td></td><th/>', expected: '<td>&nbsp;</td><th>&nbsp;</th>' },
   { name: 'cell content is converted', folder: 'client', fragment: '<td><italic>n</italic> = 4</td>', expected: '<td><em>n</em> = 4&nbsp;</td>' },
 ]);
 

@@ -20,9 +20,9 @@ ruleCases('structured citations', { entry: 'References', folder: 'core' }, [
   { name: 'outside a structured citation the parts add nothing', fragment: '<mixed-citation><source>J</source>, <volume>3</volume>:<fpage>1</fpage>-<lpage>9</lpage></mixed-citation>', expected: d('citation mixed-citation', `${d('source', 'J')}, ${d('volume', '3')}:${d('fpage', '1')}-${d('lpage', '9')}`) },
 ]);
 
-ruleCases('products', { entry: 'References' }, [
-  { name: 'a name in a product puts the given names first', folder: 'core', fragment: '<product><name><surname>Roe</surname><given-names>R</given-names><suffix>II</suffix></name></product>', expected: d('product', name(d('given-names', 'R'), nb, d('surname', 'Roe'))) },
-  { name: 'first page and publisher name open with a no-break space', folder: 'core', fragment: '<product><fpage>3</fpage><publisher-name>P</publisher-name></product>', expected: d('product', `${nb}${d('fpage', '3')}${nb}${d('publisher-name', 'P')}`) },
+ruleCases('products', { entry: 'References', folder: 'core' }, [
+  { name: 'a name in a product puts the given names first', fragment: '<product><name><surname>Roe</surname><given-names>R</given-names><suffix>II</suffix></name></product>', expected: d('product', name(d('given-names', 'R'), nb, d('surname', 'Roe'))) },
+  { name: 'first page and publisher name open with a no-break space', fragment: '<product><fpage>3</fpage><publisher-name>P</publisher-name></product>', expected: d('product', `${nb}${d('fpage', '3')}${nb}${d('publisher-name', 'P')}`) },
   { name: 'the client source adds a no-break space in a product', folder: 'client', fragment: '<product><source>S</source></product>', expected: d('product', `${d('source', 'S')}${nb}`) },
 ]);
 
@@ -32,10 +32,10 @@ ruleCases('et al', { entry: 'References', folder: 'core' }, [
   { name: 'before a later group, "; "', fragment: '<person-group><etal/><group>x</group></person-group>', expected: d('person-group', 'et al; x') },
 ]);
 
-ruleCases('source by variant', { entry: 'References' }, [
+ruleCases('source by variant', { entry: 'References', folder: 'client' }, [
   { name: 'core: a source in a mixed citation of a ref has no comma and nothing after', folder: 'core', fragment: '<ref id="r"><mixed-citation><source>J</source>.</mixed-citation></ref>', expected: `<div content-id="r"><div class="ref false"><div role="r" class="ref-content">${d('citation mixed-citation', `${d('source', 'J')}.`)}</div></div></div>` },
-  { name: 'client: the same source is followed by a no-break space', folder: 'client', fragment: '<ref id="r"><mixed-citation><source>J</source>.</mixed-citation></ref>', expected: `<div content-id="r"><div class="ref false"><div role="r" class="ref-content">${d('citation mixed-citation', `${d('source', 'J')}${nb}.`)}</div></div></div>` },
-  { name: 'client: outside a ref or product nothing follows the source', folder: 'client', fragment: '<source>J</source>', expected: d('source', 'J') },
+  { name: 'client: the same source is followed by a no-break space', fragment: '<ref id="r"><mixed-citation><source>J</source>.</mixed-citation></ref>', expected: `<div content-id="r"><div class="ref false"><div role="r" class="ref-content">${d('citation mixed-citation', `${d('source', 'J')}${nb}.`)}</div></div></div>` },
+  { name: 'client: outside a ref or product nothing follows the source', fragment: '<source>J</source>', expected: d('source', 'J') },
 ]);
 
 const pubmedAlone = (href: string) => `<div class="pub-id"> [<a href="${href}" class="link link-pub-id" target="_blank">PubMed</a>] </div>`;

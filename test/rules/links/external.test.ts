@@ -17,10 +17,10 @@ ruleCases('email', { entry: 'Paragraph', folder: 'core' }, [
   { name: 'an address holding "//" is used as it is, one starting with it is not', fragment: '<email>https://x.org</email><email>//x.org</email>', expected: '<a target="_blank" href="https://x.org" class="link-italic">https://x.org</a><a target="_blank" href="http:////x.org" class="link-italic">//x.org</a>' },
 ]);
 
-ruleCases('related-article and uri', { entry: 'Paragraph' }, [
-  { name: 'a related article of type doi links its content to the resolver', folder: 'core', fragment: '<related-article ext-link-type="doi" href="10.1/abc">See <bold>this</bold></related-article>', expected: '<span class="related-article"><a href="http://dx.doi.org/10.1/abc">See <strong>this</strong></a></span>' },
-  { name: 'an empty DOI leaves the span with its content and no link', folder: 'core', fragment: '<related-article ext-link-type="doi" href="">See</related-article>', expected: '<span class="related-article">See</span>' },
-  { name: 'a uri whose text is a web address becomes a link', folder: 'core', fragment: '<uri>https://example.org/x</uri>', expected: '<a class="uri" href="https://example.org/x" target="_blank">https://example.org/x</a>' },
-  { name: 'a www address gets "http://"; other text stays text', folder: 'core', fragment: '<uri>www.example.org</uri> <uri>doc 12</uri>', expected: '<a class="uri" href="http://www.example.org" target="_blank">www.example.org</a> doc 12' },
+ruleCases('related-article and uri', { entry: 'Paragraph', folder: 'core' }, [
+  { name: 'a related article of type doi links its content to the resolver', fragment: '<related-article ext-link-type="doi" href="10.1/abc">See <bold>this</bold></related-article>', expected: '<span class="related-article"><a href="http://dx.doi.org/10.1/abc">See <strong>this</strong></a></span>' },
+  { name: 'an empty DOI leaves the span with its content and no link', fragment: '<related-article ext-link-type="doi" href="">See</related-article>', expected: '<span class="related-article">See</span>' },
+  { name: 'a uri whose text is a web address becomes a link', fragment: '<uri>https://example.org/x</uri>', expected: '<a class="uri" href="https://example.org/x" target="_blank">https://example.org/x</a>' },
+  { name: 'a www address gets "http://"; other text stays text', fragment: '<uri>www.example.org</uri> <uri>doc 12</uri>', expected: '<a class="uri" href="http://www.example.org" target="_blank">www.example.org</a> doc 12' },
   { name: 'the client entry rule sets write uri the same way', folder: 'client', fragment: '<uri href="http://a.org">here</uri>', expected: '<a class="uri" href="http://a.org" target="_blank">here</a>' },
 ]);

@@ -32,13 +32,13 @@ ruleCases('permissions', [
 ]);
 
 const kwd = (term: string, inner: string) => `<a class="kwd-part kwd-main" href="javascript:;" data-keyword="${term}">${inner}</a>`;
-ruleCases('keywords', { entry: 'Paragraph' }, [
+ruleCases('keywords', { entry: 'Paragraph', folder: 'core' }, [
   { name: 'adjacent keywords are separated by ", " with nothing after the last', folder: 'client', fragment: '<kwd-group><kwd>a</kwd><kwd>b</kwd><kwd>c</kwd><kwd>d</kwd><kwd>e</kwd></kwd-group>', expected: `<div class="kwd-group">${['a', 'b', 'c', 'd', 'e'].map((k) => kwd(k, k)).join(', ')}</div>` },
-  { name: 'a keyword followed by white space gets a separator; the loose text itself is dropped', folder: 'core', fragment: '<kwd-group kwd-group-type="author">\n  <title>Keywords</title>\n  <kwd>apathy</kwd>\n</kwd-group>', expected: `<div class="kwd-group"><div class="title">Keywords</div>, ${kwd('apathy', 'apathy')}, </div>` },
-  { name: 'a term with a space is quoted in data-keyword; the link shows the converted children', folder: 'core', fragment: '<kwd-group><kwd><italic>in vivo</italic> model</kwd></kwd-group>', expected: `<div class="kwd-group">${kwd('&quot;in vivo model&quot;', '<em>in vivo</em> model')}</div>` },
-  { name: 'a no-break space does not make a term quoted', folder: 'core', fragment: `<kwd-group><kwd>a${NBSP}b</kwd></kwd-group>`, expected: `<div class="kwd-group">${kwd(`a${NBSP}b`, `a${NBSP}b`)}</div>` },
+  { name: 'a keyword followed by white space gets a separator; the loose text itself is dropped', fragment: '<kwd-group kwd-group-type="author">\n  <title>Keywords</title>\n  <kwd>apathy</kwd>\n</kwd-group>', expected: `<div class="kwd-group"><div class="title">Keywords</div>, ${kwd('apathy', 'apathy')}, </div>` },
+  { name: 'a term with a space is quoted in data-keyword; the link shows the converted children', fragment: '<kwd-group><kwd><italic>in vivo</italic> model</kwd></kwd-group>', expected: `<div class="kwd-group">${kwd('&quot;in vivo model&quot;', '<em>in vivo</em> model')}</div>` },
+  { name: 'a no-break space does not make a term quoted', fragment: `<kwd-group><kwd>a${NBSP}b</kwd></kwd-group>`, expected: `<div class="kwd-group">${kwd(`a${NBSP}b`, `a${NBSP}b`)}</div>` },
   { name: 'compound keyword parts are links classed by content type, each with its own term', folder: 'client', fragment: '<kwd-group><compound-kwd><compound-kwd-part content-type="code">A01</compound-kwd-part><compound-kwd-part>heart disease</compound-kwd-part></compound-kwd></kwd-group>', expected: '<div class="kwd-group"><div class="compound-kwd kwd-main"><a class="kwd-part compound-kwd-part kwd-part-code" href="javascript:;" data-keyword="A01">A01</a><a class="kwd-part compound-kwd-part kwd-part-" href="javascript:;" data-keyword="&quot;heart disease&quot;">heart disease</a></div></div>' },
-  { name: 'a nested keyword is a div holding its keywords', folder: 'core', fragment: '<kwd-group><nested-kwd><kwd>x</kwd></nested-kwd></kwd-group>', expected: `<div class="kwd-group"><div class="nested-kwd kwd-main">${kwd('x', 'x')}</div></div>` },
+  { name: 'a nested keyword is a div holding its keywords', fragment: '<kwd-group><nested-kwd><kwd>x</kwd></nested-kwd></kwd-group>', expected: `<div class="kwd-group"><div class="nested-kwd kwd-main">${kwd('x', 'x')}</div></div>` },
 ]);
 
 ruleCases('funding', { entry: 'Paragraph' }, [

@@ -22,17 +22,17 @@ ruleCases('sections, titles and paragraphs', [
 ]);
 
 const list = (attrs: string, body = '<list-item><p>a</p></list-item>') => `<list${attrs}>${body}</list>`;
-ruleCases('list types', { entry: 'Paragraph' }, [
-  { name: 'list-type number gives an ol of class number', folder: 'core', fragment: list(' list-type="number"'), expected: '<ol class="number"><li><p>a</p></li></ol>' },
-  { name: 'list-type order in mixed case gives an ol of class order', folder: 'core', fragment: list(' list-type="OrDer"'), expected: '<ol class="order"><li><p>a</p></li></ol>' },
-  { name: 'list-type bullet gives a ul of class bullet', folder: 'core', fragment: list(' list-type="bullet"'), expected: '<ul class="bullet"><li><p>a</p></li></ul>' },
-  { name: 'list-type simple gives a ul of class list-simple', folder: 'core', fragment: list(' list-type="simple"'), expected: '<ul class="list-simple"><li><p>a</p></li></ul>' },
-  { name: 'list-type none gives a ul of class list-untyped', folder: 'core', fragment: list(' list-type="None"'), expected: '<ul class="list-untyped"><li><p>a</p></li></ul>' },
-  { name: 'a list without any type gives a ul of class list-empty-type', folder: 'core', fragment: list(''), expected: '<ul class="list-empty-type"><li><p>a</p></li></ul>' },
-  { name: 'an empty list-type wins over type and counts as no type', folder: 'core', fragment: list(' list-type="" type="order"'), expected: '<ul class="list-empty-type"><li><p>a</p></li></ul>' },
-  { name: 'without list-type the type attribute is read, lower-cased', folder: 'core', fragment: list(' type="Roman-Lower"'), expected: '<ul class="roman-lower"><li><p>a</p></li></ul>' },
-  { name: 'list-type is read before type', folder: 'core', fragment: list(' list-type="alpha-upper" type="order"'), expected: '<ul class="alpha-upper"><li><p>a</p></li></ul>' },
-  { name: 'with neither, the label of the first item that has one gives the type', folder: 'core', fragment: list('', '<item>a</item><item label="Number">b</item><item label="bullet">c</item>'), expected: '<ol class="number">abc</ol>' },
+ruleCases('list types', { entry: 'Paragraph', folder: 'core' }, [
+  { name: 'list-type number gives an ol of class number', fragment: list(' list-type="number"'), expected: '<ol class="number"><li><p>a</p></li></ol>' },
+  { name: 'list-type order in mixed case gives an ol of class order', fragment: list(' list-type="OrDer"'), expected: '<ol class="order"><li><p>a</p></li></ol>' },
+  { name: 'list-type bullet gives a ul of class bullet', fragment: list(' list-type="bullet"'), expected: '<ul class="bullet"><li><p>a</p></li></ul>' },
+  { name: 'list-type simple gives a ul of class list-simple', fragment: list(' list-type="simple"'), expected: '<ul class="list-simple"><li><p>a</p></li></ul>' },
+  { name: 'list-type none gives a ul of class list-untyped', fragment: list(' list-type="None"'), expected: '<ul class="list-untyped"><li><p>a</p></li></ul>' },
+  { name: 'a list without any type gives a ul of class list-empty-type', fragment: list(''), expected: '<ul class="list-empty-type"><li><p>a</p></li></ul>' },
+  { name: 'an empty list-type wins over type and counts as no type', fragment: list(' list-type="" type="order"'), expected: '<ul class="list-empty-type"><li><p>a</p></li></ul>' },
+  { name: 'without list-type the type attribute is read, lower-cased', fragment: list(' type="Roman-Lower"'), expected: '<ul class="roman-lower"><li><p>a</p></li></ul>' },
+  { name: 'list-type is read before type', fragment: list(' list-type="alpha-upper" type="order"'), expected: '<ul class="alpha-upper"><li><p>a</p></li></ul>' },
+  { name: 'with neither, the label of the first item that has one gives the type', fragment: list('', '<item>a</item><item label="Number">b</item><item label="bullet">c</item>'), expected: '<ol class="number">abc</ol>' },
   { name: 'the title, loose text and items all convert inside the list, in order', folder: 'client', fragment: list(' list-type="bullet"', '<title>Steps</title>text<list-item>x</list-item>'), expected: '<ul class="bullet"><div class="title">Steps</div>text<li>x</li></ul>' },
 ]);
 
@@ -72,18 +72,18 @@ ruleCases('titles dropped by client entry rule sets', [
   { name: 'core References keeps titles', entry: 'References', folder: 'core', fragment: '<sec><title>Refs</title></sec>', expected: '<section class="sec"><div class="title">Refs</div></section>' },
 ]);
 
-ruleCases('subtitles and alternative titles under client Title', { entry: 'Title' }, [
-  { name: 'a subtitle after title text runs on after ": "', folder: 'client', fragment: 'Main title<subtitle>the sub</subtitle>', expected: 'Main title: the sub' },
-  { name: 'white space alone before a subtitle also brings the colon', folder: 'client', fragment: '<italic>Main</italic> <subtitle>sub</subtitle>', expected: '<em>Main</em> : sub' },
-  { name: 'a subtitle right after an element gets no colon', folder: 'client', fragment: '<italic>Main</italic><subtitle>sub</subtitle>', expected: '<em>Main</em>sub' },
-  { name: 'subtitle markup converts inside', folder: 'client', fragment: 'T<subtitle>a <italic>b</italic></subtitle>', expected: 'T: a <em>b</em>' },
+ruleCases('subtitles and alternative titles under client Title', { entry: 'Title', folder: 'client' }, [
+  { name: 'a subtitle after title text runs on after ": "', fragment: 'Main title<subtitle>the sub</subtitle>', expected: 'Main title: the sub' },
+  { name: 'white space alone before a subtitle also brings the colon', fragment: '<italic>Main</italic> <subtitle>sub</subtitle>', expected: '<em>Main</em> : sub' },
+  { name: 'a subtitle right after an element gets no colon', fragment: '<italic>Main</italic><subtitle>sub</subtitle>', expected: '<em>Main</em>sub' },
+  { name: 'subtitle markup converts inside', fragment: 'T<subtitle>a <italic>b</italic></subtitle>', expected: 'T: a <em>b</em>' },
   { name: 'core Title adds no colon: a subtitle has no rule there', folder: 'core', fragment: 'Main title<subtitle>the sub</subtitle>', expected: 'Main titlethe sub' },
-  { name: 'client Title drops the alternative title', folder: 'client', fragment: 'Main<alt-title alt-title-type="running-head">Short</alt-title>', expected: 'Main' },
+  { name: 'client Title drops the alternative title', fragment: 'Main<alt-title alt-title-type="running-head">Short</alt-title>', expected: 'Main' },
 ]);
 
-ruleCases('alternative titles', { fragment: 'Main<alt-title alt-title-type="running-head">Short <italic>one</italic></alt-title>', expected: 'Main<div class="alt-title">Short <em>one</em></div>' }, [
+ruleCases('alternative titles', { fragment: 'Main<alt-title alt-title-type="running-head">Short <italic>one</italic></alt-title>', expected: 'Main<div class="alt-title">Short <em>one</em></div>', folder: 'client' }, [
   { name: 'core Title writes the alternative title as a div of class alt-title', entry: 'Title', folder: 'core' },
-  { name: 'client aTitle keeps it too, with its markup converted', entry: 'aTitle', folder: 'client' },
-  { name: 'client Section keeps it', entry: 'Section', folder: 'client' },
-  { name: 'client Paragraph, over the client aggregate, keeps it', entry: 'Paragraph', folder: 'client' },
+  { name: 'client aTitle keeps it too, with its markup converted', entry: 'aTitle', },
+  { name: 'client Section keeps it', entry: 'Section', },
+  { name: 'client Paragraph, over the client aggregate, keeps it', entry: 'Paragraph', },
 ]);
