@@ -14,6 +14,15 @@ import { videoLoading } from './video.ts';
 /** Horizontal scrollbar of a formula scroller on Android. */
 export const FORMULA_SCROLLBAR = { axis: 'x', scrollInertia: 15, theme: 'dark-2' };
 
+/**
+ * The body returns to its default block display. Written directly rather than through the
+ * query facility's show(), which reads the computed display of the hidden body and so styles
+ * the whole article in the middle of the sequence; here that work waits for the first frame.
+ */
+function showBody(): void {
+  for (const body of Array.from(document.querySelectorAll<HTMLElement>('.article-body'))) body.style.display = '';
+}
+
 /** The steps after the record is kept, in order; all run in the same turn. */
 const SEQUENCE: (() => void)[] = [
   upperContent, // header
@@ -25,7 +34,7 @@ const SEQUENCE: (() => void)[] = [
   jsApply, // raw e-mail elements, affiliation labels
   pdfContentAvailable, // PDF notice
   articleLanguage, // the article body's language
-  () => $('.article-body').show(), // show the body
+  showBody, // show the body
   () => $('.mixed-citation').after('<div id="space"></div>'), // spacers after reference entries
 ];
 
