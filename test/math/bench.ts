@@ -7,7 +7,8 @@
  *     (engine start included) and the median of further runs;
  *   - in headless Chromium (390×800), from the start of navigation:
  *     the end of start-up (article body shown), math done (the page's engine has ended its
- *     first typesetting) and fonts settled (every web font the shown page uses has loaded),
+ *     first typesetting) and fonts settled (the fonts of the formulas typeset at render
+ *     time have loaded; for `page` this is only the moment the body was shown),
  *     with the formulas left to the page (`page`) and typeset at render time (`host`), at
  *     full speed and with the CPU slowed 4×, as the median of several loads.
  *
@@ -47,7 +48,11 @@ const WATCH = `(() => {
       if (body.style.display === 'none') return;
       window.__shown = performance.now();
       observer.disconnect();
-      requestAnimationFrame(() => document.fonts.ready.then(() => { window.__fonts = performance.now(); }));
+      // The render-time formulas' fonts (families MJX…); the page engine's own fonts are part of its typesetting.
+      requestAnimationFrame(() => {
+        const faces = [...document.fonts].filter((f) => /^"?MJX/.test(f.family) && f.status !== 'unloaded');
+        Promise.all(faces.map((f) => f.loaded)).finally(() => { window.__fonts = performance.now(); });
+      });
     }).observe(body, { attributes: true, attributeFilter: ['style'] });
   });
   finder.observe(document, { childList: true, subtree: true });
@@ -74,6 +79,17 @@ function defaultArticles(): string[] {
   };
   walk(CORPUS);
   return files.map((f) => [f, formulaCount(f)] as const).sort((a, b) => b[1] - a[1]).slice(0, 3).map(([f]) => f);
+}
+
+/** Renders, trying again when the page's built assets were replaced under a running render. */
+async function render(record: ArticleRecord, dir: string, math: 'page' | 'host') {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await renderRecord(record, dir, { math });
+    } catch (e) {
+      if (attempt === 3 || (e as NodeJS.ErrnoException).code !== 'ENOENT') throw e;
+    }
+  }
 }
 
 function readRecord(file: string): ArticleRecord {
@@ -120,7 +136,7 @@ async function main(): Promise<void> {
     for (const [i, file] of articles.entries()) {
       const record = readRecord(file);
       const dirs = { page: path.join(work, `${i}-page`), host: path.join(work, `${i}-host`) };
-      const { indexHtml } = await renderRecord(record, dirs.page, { math: 'page' });
+      const { indexHtml } = await render(record, dirs.page, 'page');
       const html = fs.readFileSync(indexHtml, 'utf8');
       const body = html.slice(hardcode_header.length, html.lastIndexOf(closing_markup));
       let t = performance.now();
@@ -132,7 +148,7 @@ async function main(): Promise<void> {
         await typesetMath(body);
         again.push(performance.now() - t);
       }
-      await renderRecord(record, dirs.host, { math: 'host' });
+      await render(record, dirs.host, 'host');
       console.log(`\n${path.basename(file)} (${platform}): ${counts.typeset} formulas typeset, ${counts.failed} left to the page`);
       console.log(`  typesetting in Node: ${(i === 0 ? 'first page of the process' : 'first run').padEnd(26)}${first.toFixed(0).padStart(6)} ms; further runs ${ms(again)}`);
       const served = { page: await serveDir(dirs.page), host: await serveDir(dirs.host) };
