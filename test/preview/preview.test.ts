@@ -84,7 +84,7 @@ async function assertStillShown(platform: string): Promise<void> {
 }
 
 async function closePopup(frame: Frame): Promise<void> {
-  await frame.locator('#myModal span.close').click();
+  await frame.locator('#myModal button.close').click();
   await frame.locator('#myModal').waitFor({ state: 'hidden' });
 }
 
