@@ -20,6 +20,9 @@ export interface ArticleResult {
   overflow: Overflow[];
 }
 
+/** An article is measured when its page opened and finished its start-up. */
+export const measured = (r: ArticleResult) => r.startupMs !== null;
+
 const sum = (values: number[]) => values.reduce((a, b) => a + b, 0);
 const median = (values: number[]) => {
   const s = [...values].sort((a, b) => a - b);
@@ -58,22 +61,27 @@ export function summary(results: ArticleResult[]): string {
   const popups = timed((r) => r.popupMs);
   const total = sum(results.map((r) => r.words.total));
   const lostWords = sum(results.map((r) => r.words.lostWords));
-  const below = results.filter((r) => survival(r.words) < SURVIVAL_TARGET);
+  const below = results.filter((r) => measured(r) && survival(r.words) < SURVIVAL_TARGET);
   const wideArticles = results.filter((r) => sideways(r.overflow).length);
   const lossTotals = CHECKS.map((c) => {
     const lost = sum(results.map((r) => r.checks[c]?.lost ?? 0));
     const checked = sum(results.map((r) => r.checks[c]?.checked ?? 0));
     return `${c} ${lost}/${checked}`;
   });
+  const unmeasured = results.filter((r) => !measured(r));
   out.push(
-    `Summary: ${results.length} articles, ${sum(results.map((r) => r.sections))} sections, ` +
+    `Summary: ${results.length} articles (${unmeasured.length ? `${unmeasured.length} NOT MEASURED: import, render or start-up failed` : 'all measured'}), ${sum(results.map((r) => r.sections))} sections, ` +
       `${sum(results.map((r) => r.conversionErrors.length))} conversion errors, ${sum(results.map((r) => r.consoleErrors.length))} console errors; ` +
-      `words ${pct(total ? (100 * (total - lostWords)) / total : 100)} (${lostWords} of ${total} lost; ${below.length} articles below ${SURVIVAL_TARGET} %, lowest ${pct(Math.min(...results.map((r) => survival(r.words))))}); ` +
+      `words ${pct(total ? (100 * (total - lostWords)) / total : 100)} (${lostWords} of ${total} lost; ${below.length} articles below ${SURVIVAL_TARGET} %, lowest ${pct(Math.min(...results.filter(measured).map((r) => survival(r.words))))}); ` +
       `losses (lost/checked) ${lossTotals.join(', ')}; ` +
       `sideways in ${wideArticles.length} articles; start-up median ${ms(median(startups))} max ${ms(Math.max(...startups))}; ` +
       `math done median ${ms(median(maths))} max ${ms(Math.max(...maths))}; pop-up median ${ms(median(popups))} max ${ms(Math.max(...popups))}`,
   );
 
+  if (unmeasured.length) {
+    out.push('', 'Not measured (their losses are not in the counts below):');
+    for (const r of unmeasured) out.push(`  ${r.file}: ${(r.conversionErrors.find((e) => e.ordinal === 0 && ['import', 'render'].includes(e.sectionType))?.message ?? r.consoleErrors[r.consoleErrors.length - 1] ?? '').split('\n')[0]!.slice(0, 160)}`);
+  }
   out.push('', 'Losses by kind (lost of checked, articles with a loss):');
   for (const c of CHECKS) {
     const lost = sum(results.map((r) => r.checks[c]?.lost ?? 0));
