@@ -22,12 +22,11 @@ import { fileURLToPath } from 'node:url';
 import { escapeXmlAttribute } from '../../convert/xml-text.ts';
 import { CONTENT_POLICY } from '../../page/shell.ts';
 import { type Handler, type Served, answer, fileInside, listenLocal, requestPath, staticFiles } from '../serve.ts';
-import { PAGE_FOLDER, PLATFORM_FOLDER, PLATFORMS, type Platform, RESERVED_ADDRESSES, USER_AGENTS } from '../webview.ts';
+import { PAGE_FOLDER, PAGE_PATH, PLATFORM_FOLDER, PLATFORMS, type Platform, RECORD_FILE, RESERVED_ADDRESSES, USER_AGENTS } from '../webview.ts';
 
 const UI_DIR = path.dirname(fileURLToPath(import.meta.url));
 /** The simulator's own files, by address. */
 const UI_FILES: Record<string, string> = {
-  '/': 'simulator.html',
   '/__preview/simulator.js': 'simulator.js',
   '/__preview/simulator.css': 'simulator.css',
   '/__preview/frame.js': 'frame.js',
@@ -55,6 +54,13 @@ export interface PreviewServer {
   /** The simulator's address, ending in "/". */
   url: string;
   close(): Promise<void>;
+}
+
+/** The simulator page, its script told the page folder's layout. */
+function simulatorPage(): string {
+  const data = { page: PAGE_PATH, record: `${PAGE_FOLDER}/${RECORD_FILE}`, 'platform-folder': PLATFORM_FOLDER };
+  const attrs = Object.entries(data).map(([k, v]) => ` data-${k}="${escapeXmlAttribute(v)}"`).join('');
+  return fs.readFileSync(path.join(UI_DIR, 'simulator.html'), 'utf8').replace('<script src="/__preview/simulator.js"></script>', `<script src="/__preview/simulator.js"${attrs}></script>`);
 }
 
 function frameScriptTag(platform: Platform): string {
@@ -119,11 +125,14 @@ export async function startPreviewServer(options: PreviewServerOptions): Promise
       req.on('close', () => listeners.delete(res));
       return;
     }
-    const ui = UI_FILES[pathname];
-    if (ui) {
-      if (ui.endsWith('.html')) res.setHeader('content-security-policy', SIMULATOR_POLICY);
-      return withUrl(uiFiles, `/${ui}`)(req, res, next);
+    if (pathname === '/') {
+      if (req.method !== 'GET' && req.method !== 'HEAD') return answer(res, 405);
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store', 'x-content-type-options': 'nosniff', 'content-security-policy': SIMULATOR_POLICY });
+      res.end(req.method === 'HEAD' ? undefined : simulatorPage());
+      return;
     }
+    const ui = UI_FILES[pathname];
+    if (ui) return withUrl(uiFiles, `/${ui}`)(req, res, next);
 
     const m = /^\/([^/]+)\/([^/]+)(?:\/(.*))?$/.exec(pathname);
     const platform = m && (PLATFORMS as readonly string[]).includes(m[1]!) ? (m[1] as Platform) : undefined;

@@ -5,6 +5,8 @@
  */
 (function () {
   'use strict';
+  // The rendered folder's layout, as the server gives it on this script's tag.
+  var layout = document.currentScript.dataset;
   var frame = document.getElementById('article');
   var log = document.getElementById('log');
   var status = document.getElementById('frame-status');
@@ -25,7 +27,7 @@
   };
 
   var platform = new URLSearchParams(location.search).get('platform') === 'ios' ? 'ios' : 'android';
-  var pagePath = function () { return '/' + platform + '/article/index.html'; };
+  var pagePath = function () { return '/' + platform + '/' + layout.page; };
   var loads = 0;
 
   function time() {
@@ -118,7 +120,7 @@
       if (!input.checked) return;
       platform = input.value;
       history.replaceState(null, '', '?platform=' + platform);
-      addEntry('platform', platform === 'ios' ? 'iOS' : 'Android', 'assets from ' + (platform === 'ios' ? '../htmlparser/' : 'beside the page'), 'host');
+      addEntry('platform', platform === 'ios' ? 'iOS' : 'Android', 'assets from ' + (platform === 'ios' ? '../' + layout.platformFolder + '/' : 'beside the page'), 'host');
       showPlatform();
     });
   });
@@ -146,7 +148,7 @@
 
   document.getElementById('clear-log').addEventListener('click', function () { log.textContent = ''; });
 
-  fetch('/' + platform + '/article/ArticleJson.json')
+  fetch('/' + platform + '/' + layout.record)
     .then(function (r) { return r.ok ? r.json() : null; })
     .then(function (record) {
       if (!record || typeof record.Title !== 'string') return;

@@ -139,6 +139,7 @@ describe('preview server', () => {
     assert.match(page.body, /<head>\n<script src="\/__preview\/frame\.js" data-platform="ios" data-user-agent="[^"]*iPhone[^"]*" data-reserved="authorlink PodcastLink blankImage video_status"><\/script><title>/);
     const simulator = await request(url, '/');
     assert.deepEqual([simulator.status, simulator.headers['content-security-policy']], [200, SIMULATOR_POLICY]);
+    assert.match(simulator.body, /<script src="\/__preview\/simulator\.js" data-page="article\/index\.html" data-record="article\/ArticleJson\.json" data-platform-folder="htmlparser"><\/script>/);
     assert.match(SIMULATOR_POLICY, /frame-ancestors 'none'/);
     assert.equal((await request(url, '/ios/article/index.html', { host: 'rebound.example' })).status, 403);
   });
