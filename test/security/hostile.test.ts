@@ -60,7 +60,7 @@ const typeset = (page: Page) =>
       }),
   );
 
-/** Addresses of the page whose scheme is not one the page may use, with the attribute they sit in. */
+/** Addresses of the page whose scheme is not one the page may use, or that name no host, with the attribute they sit in. */
 const unsafeAddresses = (page: Page) =>
   page.evaluate(() => {
     const found: string[] = [];
@@ -70,7 +70,17 @@ const unsafeAddresses = (page: Page) =>
         // A browser reads an address without its blanks and control characters.
         const bare = a.value.replace(/[\u0000-\u0020\u007f]+/g, '').toLowerCase();
         const scheme = /^([a-z][a-z0-9+.-]*):/.exec(bare)?.[1];
-        if (scheme === undefined || ['http', 'https', 'mailto', 'correction'].includes(scheme)) continue;
+        if (scheme === 'http' || scheme === 'https') {
+          // An outside address must name a host, or the web view leaves the page for an error page.
+          let host = '';
+          try {
+            host = new URL(a.value).hostname;
+          } catch {
+            // not an address at all
+          }
+          if (host) continue;
+        }
+        if (scheme === undefined || ['mailto', 'correction'].includes(scheme)) continue;
         if (scheme === 'data' && el.tagName === 'IMG' && bare.startsWith('data:image/')) continue;
         found.push(`${el.tagName.toLowerCase()} ${a.name}="${a.value}"`);
       }
@@ -117,12 +127,13 @@ async function tapLinks(page: Page): Promise<string | undefined> {
         link.removeAttribute('target');
         link.click();
       }, [LINKS, i] as const);
-      // A navigation that leaves the page ends its context within this wait.
-      await new Promise((r) => setTimeout(r, 50));
+      // Most navigations that leave the page have done so within this wait; a fragment stays in it.
+      if (!address.startsWith('#')) await new Promise((r) => setTimeout(r, 100));
       await page.evaluate(() => document.readyState);
-      if (page.url() !== start) return address;
+      // The navigation may land during a later tap, so the address named may be the next one.
+      if (page.url().split('#')[0] !== start.split('#')[0]) return `${address} or the address tapped before it (now at ${page.url()})`;
     } catch {
-      return address;
+      return `${address} or the address tapped before it`;
     }
   }
   return undefined;
@@ -149,11 +160,11 @@ for (const platform of PLATFORMS) {
           await new Promise((r) => setTimeout(r, 300));
           const refused = await h.page.evaluate(() => (window as unknown as { __refused: string[] }).__refused);
           assert.deepEqual(ran, [], 'a payload ran');
+          assert.deepEqual(addresses, [], 'addresses with an unsafe scheme or no host');
           assert.equal(away, undefined, 'a tapped link took the page away');
           assert.ok(await isReady(h.page), `the page left Ready (now at ${h.page.url()})`);
           assert.ok(shownText.includes(SENTINEL), 'the rest of the article is missing');
           if (row.shown !== undefined) assert.ok(shownText.includes(row.shown), `the hostile value is not shown as text: ${row.shown}`);
-          assert.deepEqual(addresses, [], 'addresses with an unsafe scheme');
           if (row.addressesChecked) assert.deepEqual(refused, [], 'hostile markup reached the page live; only the content policy stopped it');
         } finally {
           await h.close();
