@@ -92,8 +92,33 @@ function tableCredits(wrap: XElement): void {
   for (const m of moved) m.parent = foot;
 }
 
+/**
+ * The figure rule writes a figure twice (in the text and as its pop-up copy), so an id
+ * inside its caption (a formula's) would stand twice in the page. Such ids are taken
+ * off, and references to them point at the figure instead. Footnotes keep theirs: their
+ * pop-up finds them by it.
+ */
+function captionIdsToFigure(article: XElement): void {
+  const moved = new Map<string, string>();
+  for (const fig of descendants(article, 'fig')) {
+    const figId = fig.attrs.find(([n]) => n === 'id')?.[1];
+    if (!figId) continue;
+    for (const el of descendants(kid(fig, 'caption'))) {
+      const id = el.attrs.find(([n]) => n === 'id')?.[1];
+      if (!id || el.name === 'fn') continue;
+      el.attrs = el.attrs.filter(([n]) => n !== 'id');
+      moved.set(id, figId);
+    }
+  }
+  if (!moved.size) return;
+  for (const el of descendants(article)) {
+    el.attrs = el.attrs.map(([n, v]) => (n === 'rid' || n === 'rids' ? [n, v.split(/(\s+)/).map((piece) => moved.get(piece) ?? piece).join('')] : [n, v]));
+  }
+}
+
 export function showFloatsCompletely(article: XElement): void {
   for (const permissions of descendants(article, 'permissions')) readablePermissions(permissions);
   for (const fig of descendants(article, 'fig')) figureCaption(fig);
   for (const wrap of descendants(article, 'table-wrap')) tableCredits(wrap);
+  captionIdsToFigure(article);
 }

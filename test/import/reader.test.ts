@@ -40,9 +40,9 @@ describe('an imported article shows what a reader needs, through the real rule s
   after(() => fs.rmSync(tmp, { recursive: true, force: true }));
 
   const shows: [string, string[]][] = [
-    ['a caption title leads the figure caption; a title-only caption is shown', ['Figure 1. View large Download slide Veins of the wing. Blue marks the veins.', 'Figure 2. View large Download slide A caption of a title alone.']],
-    ['figure credits and licences follow the caption; a table copyright holder reads with ©', ['Blue marks the veins. Photo by Lea Moreau. © 2010 Wing Press Reused under licence.', '© Table Holder Inc']],
-    ['cross-references keep the reader\'s text whatever their type', ['See Appendix 1, Video 1, S1 Data, Ada Okafor, Murray et al., 2014a and Nobody, 1999.']],
+    ['a caption title leads the figure caption; a title-only caption is shown', ['Figure 1. View large Download slide Veins of the wing. Blue marks the veins,', 'Figure 2. View large Download slide A caption of a title alone.']],
+    ['figure credits and licences follow the caption; a table copyright holder reads with ©', ['in the wing. Photo by Lea Moreau. © 2010 Wing Press Reused under licence.', '© Table Holder Inc']],
+    ['cross-references keep the reader\'s text whatever their type', ['See Appendix 1, Video 1, S1 Data, Ada Okafor, Murray et al., 2014a and Nobody, 1999; see Equation 9.']],
     ['notes of the title group, the author notes and the front matter', ['Titlenote about the preprint.', 'Authornote of interests.', 'Frontnote of competing interests.']],
     ['headings of abstracts, keywords and boxed sections', ['Abstract Abstract words here.', 'Plain digest Digest words here.', 'Keywords wing, vein Wings', 'Boxed heading Boxed words.']],
     ['the members of a group author', ['Members of Fly Consortium: Per Lindqvist, Lea Moreau.']],
@@ -85,6 +85,12 @@ describe('an imported article shows what a reader needs, through the real rule s
     assert.equal(record.Title, 'Reading <i>Drosophila</i> in full');
     assert.match(html, /<h2 class="section-heading">Wings of <i>D\. melanogaster<\/i><\/h2>/);
     assert.doesNotMatch(html, /<h\d[^>]*>[^<]*<italic>/);
+  });
+
+  test('no id stands twice in the page, letter case ignored; a reference into a figure caption goes to the figure', () => {
+    const ids = [...html.matchAll(/\sid="([^"]+)"/g)].map((m) => m[1]!.toLowerCase());
+    assert.deepEqual(ids.filter((id, i) => ids.indexOf(id) !== i), []);
+    assert.match(html, /<a [^>]*href="#fig1"[^>]*>Equation 9</);
   });
 
   test('ids that differ only in case lead to their own footnotes', () => {
