@@ -49,8 +49,12 @@ describe('typesetting formulas at render time', () => {
       '<p class="running">Prices rose from $5 and $6 to $7.</p>',
       '<p>\\(x\\) outside formula markup</p>',
       inline('<code>$x$</code>'),
+      inline('<script>var price = "$5 and $6";</script>'),
+      inline('<!-- $x$ -->'),
       inline('\\$5 and \\$6'),
       inline('see \\ref{eq1}'),
+      // The page's engine joins text over a line break; such a formula is left to it whole.
+      inline('$a<br>b$'),
     ];
     for (const markup of cases) {
       const r = await typesetMath(markup);
