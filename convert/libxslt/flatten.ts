@@ -21,7 +21,7 @@
  * priorities out of range) is not merged, and loads as it is.
  */
 import { SaxesParser, type SaxesTagNS } from 'saxes';
-import type { ImportTree } from '../imports.ts';
+import type { ImportTree, RuleFile } from '../imports.ts';
 import { escapeXmlAttribute } from '../xml-text.ts';
 
 const XSL_NS = 'http://www.w3.org/1999/XSL/Transform';
@@ -83,6 +83,24 @@ function readDeclarations(text: string): TopLevel[] {
   return out;
 }
 
+// Trees share most of their files (and the tree reader hands out one object per
+// unchanged file), so each file's declarations are read once per process.
+const declarationCache = new WeakMap<RuleFile, TopLevel[] | NotMergeable>();
+function declarationsOf(rf: RuleFile): TopLevel[] {
+  let hit = declarationCache.get(rf);
+  if (!hit) {
+    try {
+      hit = readDeclarations(rf.text);
+    } catch (e) {
+      if (!(e instanceof NotMergeable)) throw e;
+      hit = e;
+    }
+    declarationCache.set(rf, hit);
+  }
+  if (hit instanceof NotMergeable) throw hit;
+  return hit;
+}
+
 /** Splits a pattern at its top-level "|". */
 function alternatives(pattern: string): string[] {
   const parts: string[] = [];
@@ -133,7 +151,7 @@ export function flattenTree(tree: ImportTree): string | undefined {
   const files = tree.ranked.map((rf, rank) => ({ rf, rank })).filter(({ rf, rank }) => last.get(rf.file) === rank);
   let declarations: { rank: number; decls: TopLevel[] }[];
   try {
-    declarations = files.map(({ rf, rank }) => ({ rank, decls: readDeclarations(rf.text) }));
+    declarations = files.map(({ rf, rank }) => ({ rank, decls: declarationsOf(rf) }));
     for (const { decls } of declarations) {
       for (const d of decls) {
         if (d.local === 'output' && Object.keys(d.attrs).some((a) => a !== 'method' && a !== 'indent')) throw new NotMergeable();
