@@ -1,4 +1,4 @@
-/** What the host calls, and the Android inner-scroll signals the page sends it. */
+/** What the host calls, and the Android inner-scroll signals the page sends it (bound in start-up step 3). */
 import { innerScrollAddress } from '../signals.ts';
 import { isAndroid } from './platform.ts';
 import { state } from './state.ts';

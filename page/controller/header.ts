@@ -1,4 +1,4 @@
-/** The article header: topic, title, authors line, citation block, history, correction, podcast and CME links. */
+/** Start-up step 2, the article header: topic, title, authors line, citation block, history, correction, podcast and CME links. */
 import { isPresent, type ArticleAuthor, type ArticleRecord, type ArticleSection } from '../record.ts';
 import { AUTHOR_LINK, CORRECTION_SCHEME, PODCAST_LINK } from '../signals.ts';
 import { record } from './state.ts';
