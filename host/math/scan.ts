@@ -91,11 +91,11 @@ class Scanner {
 
   scan(): this {
     const { markup } = this;
-    TOKEN.lastIndex = 0;
+    const tokens = new RegExp(TOKEN);
     let last = 0;
-    for (let m = TOKEN.exec(markup); m; m = TOKEN.exec(markup)) {
+    for (let m = tokens.exec(markup); m; m = tokens.exec(markup)) {
       if (m.index > last) this.text(last, m.index);
-      last = TOKEN.lastIndex;
+      last = tokens.lastIndex;
       const [token, endName, startName, attributes] = m;
       if (endName !== undefined) {
         this.endRun();
@@ -115,7 +115,7 @@ class Scanner {
           const cls = classOf(attributes!);
           this.stack.push({ name, mode: modeOf(this.mode, name, cls, this.settings), cls });
         }
-        TOKEN.lastIndex = last;
+        tokens.lastIndex = last;
       } else if (token.startsWith('<!--')) {
         this.join();
       } else {
