@@ -1,5 +1,7 @@
-/** Start-up step 5: lower-case anchors, bind figure and table images, point figure references, bind footnotes. */
-import { bindFootnotePopups } from './popup.ts';
+/**
+ * Start-up step 5, figures and tables: lower-case anchors, bind figure and table images,
+ * point figure references. (The footnote pop-ups of the same step are bound by the pop-up module.)
+ */
 import { BLANK_IMAGE } from '../signals.ts';
 import { assetPrefix, isAndroid } from './platform.ts';
 import { record } from './state.ts';
@@ -87,6 +89,5 @@ export function loadImage(): void {
   const list = imageList();
   lowerCaseAnchors();
   bindImages(list);
-  bindFootnotePopups();
   bindFigureReferences(list);
 }

@@ -18,7 +18,3 @@ export function isAndroid(): boolean {
 export function assetPrefix(): string {
   return isAndroid() ? '' : '../htmlparser/';
 }
-
-// Until the pop-up and start-up modules import these from their own homes.
-export { record, state } from './state.ts';
-export { fill } from './template.ts';
