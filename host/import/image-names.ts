@@ -24,7 +24,7 @@ const PLACED_TYPE: Record<string, string> = { png: 'png', jpg: 'jpg', jpeg: 'jpg
 /** An element whose image the page binds: a figure, or a table delivered as an image. */
 export interface BoundImage {
   element: XElement;
-  /** The graphic elements showing it. */
+  /** The graphic element showing it (as a list, for the renaming). */
   graphics: XElement[];
   /** The graphic's address as the article gives it. */
   href: string;
@@ -94,13 +94,15 @@ export function nameImages(article: XElement, findImage?: (href: string) => stri
   const claimed = new Set<XElement>();
   for (const el of descendants(article, 'fig', 'table-wrap')) {
     if (el.name === 'table-wrap' && !isTableImage(el)) continue;
-    const graphics = graphicsOf(el);
-    if (!graphics.length) continue;
-    const href = attr(graphics[0], 'href')!;
-    const file = findImage?.(href);
-    for (const g of graphics) claimed.add(g);
-    // Looked for and not found: no link, so the page shows its placeholder rather than a broken image.
-    bound.push({ element: el, graphics, href, linked: !findImage || !!file, ...(file ? { file } : {}) });
+    // Each graphic is an image of its own (the parts of a figure); one given in several
+    // forms was reduced to one already.
+    for (const graphic of graphicsOf(el)) {
+      const href = attr(graphic, 'href')!;
+      const file = findImage?.(href);
+      claimed.add(graphic);
+      // Looked for and not found: no link, so the page shows its placeholder rather than a broken image.
+      bound.push({ element: el, graphics: [graphic], href, linked: !findImage || !!file, ...(file ? { file } : {}) });
+    }
   }
   // Every other image (formulas, inline graphics, boxes) is renamed too, so that none binds a figure's image.
   const others = descendants(article, 'graphic', 'inline-graphic').filter((g) => !claimed.has(g) && attr(g, 'href'));

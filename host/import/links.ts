@@ -1,6 +1,6 @@
 /**
- * The record's links: one per figure and per table delivered as an image (the image the
- * page binds, named as the image names give it), and one per supplementary file.
+ * The record's links: one per image of a figure or of a table delivered as an image (the
+ * image the page binds, named as the image names give it), and one per supplementary file.
  *
  * A table written out as rows gets no link: the page would point its table references at
  * the image address instead of the table in the page.
@@ -12,7 +12,8 @@ import { type XElement, attr, contentFragment, descendants, innerMarkup, kid } f
 
 export function importLinks(article: XElement, images: BoundImage[]): ArticleLink[] {
   const links: ArticleLink[] = [];
-  const imageOf = new Map(images.map((i) => [i.element, i]));
+  const imagesOf = new Map<XElement, BoundImage[]>();
+  for (const image of images) imagesOf.set(image.element, [...(imagesOf.get(image.element) ?? []), image]);
   for (const el of descendants(article, 'fig', 'table-wrap', 'supplementary-material')) {
     if (el.name === 'supplementary-material') {
       const href = safeAddress(attr(el, 'href'));
@@ -21,9 +22,9 @@ export function importLinks(article: XElement, images: BoundImage[]): ArticleLin
       links.push({ LinkType: 'datasupplement', LinkUrl: href, Title: label ? `<label>${innerMarkup(label)}</label>` : null, Description: null });
       continue;
     }
-    const image = imageOf.get(el);
-    if (!image?.linked) continue;
-    links.push({ LinkType: el.name === 'fig' ? 'figure' : 'table', LinkUrl: image.name, Title: null, Description: contentFragment([el]) });
+    for (const image of imagesOf.get(el) ?? []) {
+      if (image.linked) links.push({ LinkType: el.name === 'fig' ? 'figure' : 'table', LinkUrl: image.name, Title: null, Description: contentFragment([el]) });
+    }
   }
   return links;
 }

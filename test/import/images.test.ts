@@ -32,8 +32,10 @@ after(async () => {
   fs.rmSync(tmp, { recursive: true, force: true });
 });
 
+/** An article of figures; entries with the same id are one figure of several images. */
 function article(figures: [id: string, href: string][]): string {
-  const figs = figures.map(([id, href]) => `<fig id="${id}"><graphic xlink:href="${href}"/></fig>`).join('');
+  const ids = [...new Set(figures.map(([id]) => id))];
+  const figs = ids.map((id) => `<fig id="${id}">${figures.filter(([f]) => f === id).map(([, href]) => `<graphic xlink:href="${href}"/>`).join('')}</fig>`).join('');
   return `<article xmlns:xlink="http://www.w3.org/1999/xlink"><body>${figs}</body></article>`;
 }
 
@@ -43,13 +45,14 @@ describe('image names bind one figure to one image', () => {
     ['a name inside another one makes all images numbered', [['fig1', 'elife-1-fig1-v1.tif'], ['fig10', 'elife-1-fig10-v1.tif']], ['images/image-001.png', 'images/image-002.png']],
     ['a figure id inside another figure\'s name makes all images numbered', [['g1', 'a-g1'], ['g2', 'b-g2-g1x']], ['images/image-001.png', 'images/image-002.png']],
     ['names that differ only in case, or not at all, are told apart', [['f1', 'Du1.tif'], ['f2', 'DU1.tif'], ['f3', 'x/Du1.gif']], ['images/image-001.png', 'images/image-002.png', 'images/image-003.png']],
+    ['the two images of a figure in two parts are two images', [['t2', 'x_tbl2'], ['t2', 'x_tbl2b']], ['images/image-001.png', 'images/image-002.png']],
     ['characters outside letters, digits, "-" and "_" become "-"', [['f1', 'Fig 1 (a)+b.png']], ['images/Fig-1-a-b.png']],
   ];
   for (const [name, figures, expected] of cases) {
     test(name, () => {
       const { record } = importArticleWithImages(article(figures));
       assert.deepEqual(record.Links.map((l) => l.LinkUrl), expected);
-      const hrefs = record.Content.Sections.map((s) => /<graphic href="([^"]*)"/.exec(s.Content ?? '')?.[1]);
+      const hrefs = record.Content.Sections.flatMap((s) => [...(s.Content ?? '').matchAll(/<graphic href="([^"]*)"/g)].map((m) => m[1]));
       assert.deepEqual(hrefs, expected, 'each graphic names its own image');
       for (const n of expected) assert.equal(n.split('.').length, 2, 'one dot: the extension');
     });
