@@ -4,11 +4,13 @@
  * Each heading (`sec`, `app`, `ack`, `glossary`, a sub-article) becomes a heading-only
  * section; what it holds follows one level deeper, with the heading's ordinal as
  * `ParentSectionId`. Block elements become sections of their own type: paragraphs,
- * figures, tables, definition lists, the reference list. A paragraph that holds a figure
- * or a table is split around it, so that the figure stands in a section of its own as the
- * content platform delivers it. Whatever has no type of its own (lists, boxed text,
- * display formulas, quotations, footnote groups, funding statements, ...) is carried in
- * a paragraph section, where the paragraph rules convert it, so nothing is dropped.
+ * figures, tables, definition lists, the reference list. A paragraph that holds a
+ * figure, a table or a box is split around it, so that the figure stands in a section of
+ * its own as the content platform delivers it (and a box of titled sections gets its
+ * headings). Whatever has no type of its own (lists, boxed text, display formulas,
+ * quotations, footnote groups, ...) is carried in a paragraph section, where the
+ * paragraph rules convert it, so nothing is dropped. The sections come in the order
+ * readers expect (see `text`).
  */
 import { SECTION_TYPES, type ArticleSection, type SectionTypeCode } from '../../page/record.ts';
 import { groupMembers } from './authors.ts';
@@ -37,7 +39,7 @@ const METADATA = new Set([
 ]);
 
 /** Block elements that a paragraph is split around. */
-const FLOATS_IN_PARAGRAPHS = new Set(['fig', 'fig-group', 'table-wrap', 'table-wrap-group']);
+const FLOATS_IN_PARAGRAPHS = new Set(['fig', 'fig-group', 'table-wrap', 'table-wrap-group', 'boxed-text']);
 
 /** Headed containers of the body and back matter, written as a heading and their content. */
 const HEADED = new Set(['sec', 'app', 'app-group', 'notes', 'bio', 'question-wrap-group']);
