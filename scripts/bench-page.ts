@@ -9,7 +9,8 @@
  *             spacers after the reference entries placed, which the sequence does last, in
  *             the same turn), and their ratio;
  *   pop-up    at 4× CPU on the same pages: from the tap on a reference, footnote or author
- *             link to the first frame painted with the panel shown;
+ *             link (the finger lifted: the tap is complete and the click follows) to the first
+ *             frame painted with the panel shown;
  *   math      for the three most formula-heavy articles, rendered with formulas typeset at
  *             render time (`--math host`) and left to the device (`--math page`): when the
  *             body shows, when the page's math engine has finished its first pass, and math
@@ -224,7 +225,7 @@ async function popUps(browser: Browser, base: string): Promise<Record<string, nu
         await page.evaluate(() => {
           const w = window as unknown as { __tap?: number };
           w.__tap = undefined;
-          document.addEventListener('pointerdown', (e) => (w.__tap = e.timeStamp), { capture: true, once: true });
+          document.addEventListener('pointerup', (e) => (w.__tap = e.timeStamp), { capture: true, once: true });
         });
         await page.touchscreen.tap(box.x + box.width / 2, box.y + Math.min(box.height / 2, 8));
         const took = await page.evaluate(
@@ -303,7 +304,7 @@ async function main(): Promise<void> {
       }
     }
 
-    console.log(`\nPop-up at ${POPUP_RATE}× CPU: tap → first frame with the panel shown, up to ${POPUP_TAPS} links of each kind; target ≤ 100 ms`);
+    console.log(`\nPop-up at ${POPUP_RATE}× CPU: finger lifted → first frame with the panel shown, up to ${POPUP_TAPS} links of each kind; target ≤ 100 ms`);
     let worst = { ms: 0, where: '' };
     for (const a of startArticles) {
       const times = await popUps(browser, bases.get(a.name)!);

@@ -15,8 +15,6 @@ const AUTHOR_POPUP = '<span class="authorName" id="panel-title">{{{name}}}</span
 /** The panel's accessible name when the opener gives none. */
 const DEFAULT_NAME = 'Details';
 const CLOSE_NAME = 'Close';
-/** Class on the root element while the panel is shown: the article behind does not scroll. */
-const OPEN_CLASS = 'panel-open';
 /** Keyboard-reachable elements, for keeping Tab inside the panel. */
 const FOCUSABLE = 'a[href], button, input, select, textarea, [tabindex]:not([tabindex="-1"])';
 
@@ -103,7 +101,6 @@ function onPanelKey(e: KeyboardEvent): void {
 
 function hidePanel(): void {
   $('#myModal').css('display', 'none');
-  document.documentElement.classList.remove(OPEN_CLASS);
   const back = opener;
   opener = null;
   if (back?.isConnected) back.focus({ preventScroll: true });
@@ -129,7 +126,6 @@ export function displayModal(content: string, name: PanelName = { label: DEFAULT
   // A listener on the overlay makes its taps reach the page-wide handler on iOS.
   $('.modal').off('click.tap').on('click.tap', () => {});
   if (box) setName(box, 'labelledBy' in name && !document.getElementById(name.labelledBy) ? { label: DEFAULT_NAME } : name);
-  document.documentElement.classList.add(OPEN_CLASS);
   $('#myModal').css('display', 'block');
   box?.focus({ preventScroll: true });
 }

@@ -69,6 +69,16 @@ function keywordLinks(): void {
   });
 }
 
+/** Blocks that scroll sideways inside themselves: formula scrollers and tables. */
+const SCROLLERS = '.math-equation, .table-wrap';
+
+/** Each sideways scroller is a keyboard stop, so it can be scrolled with the arrow keys. */
+function reachableByKeyboard(): void {
+  for (const scroller of Array.from(document.querySelectorAll<HTMLElement>(SCROLLERS))) {
+    if (!scroller.hasAttribute('tabindex')) scroller.tabIndex = 0;
+  }
+}
+
 /** How far ahead of the screen a formula scroller gets its scrollbar, so it is ready when it scrolls in. */
 const SCROLLBAR_AHEAD = '600px 0px';
 
@@ -80,6 +90,7 @@ const SCROLLBAR_AHEAD = '600px 0px';
  */
 function formulaScrollers(): void {
   $('.formula-wrap').wrap('<div class="math-equation"></div>');
+  reachableByKeyboard();
   if (!isAndroid()) return;
   const scrollers = document.querySelectorAll('.math-equation');
   if (typeof IntersectionObserver !== 'function') {
