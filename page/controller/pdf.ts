@@ -6,7 +6,7 @@ import { fill } from './template.ts';
 
 const NOTICE =
   '<div><div class="pdf-notice">{{{message}}}.' +
-  '<a href="{{url}}"><br><img class="icon-menu_pdf pdf-icon" src="{{{icon}}}" alt=""> </a>' +
+  '<a href="{{url}}"><br><img class="icon-menu_pdf pdf-icon" src="{{{icon}}}" alt="PDF"> </a>' +
   '<span class="pdfText">PDF</span></div></div>';
 
 export function pdfContentAvailable(): void {
