@@ -8,6 +8,7 @@ import { articleLanguage } from './language.ts';
 import { jsApply } from './mail-links.ts';
 import { isAndroid } from './platform.ts';
 import { bindEvents, bindFootnotePopups } from './popup.ts';
+import { keepReadingPosition } from './reading-position.ts';
 import { state } from './state.ts';
 import { videoLoading } from './video.ts';
 
@@ -113,9 +114,13 @@ function onParsed(handler: () => void): void {
   else handler();
 }
 
-/** Registers the three handlers, in order; they run one after another in one go. */
+/**
+ * Registers the three handlers, in order; they run one after another in one go. Then the
+ * reading position is kept from the first scroll on, while formulas change height.
+ */
 export function registerHandlers(): void {
   onParsed(loadRecord);
   onParsed(keywordLinks);
   onParsed(formulaScrollers);
+  onParsed(keepReadingPosition);
 }
