@@ -9,9 +9,10 @@
  * paragraphs of the caption. The table rule writes the title block, the table and its
  * footer: a table's credits and permissions move into its footer.
  *
- * A permissions block reads "© year holder" once: a copyright statement is kept (with
- * "©" in front when it names no copyright), and a year and holder beside it are dropped,
- * as the statement carries them; without a statement they make one.
+ * A permissions block reads "© year holder" once: a holder that the copyright statement
+ * does not name (or a year and holder without a statement) make a line "© year holder"
+ * of their own; otherwise the statement is kept, with "©" (and the year) in front when
+ * it names no copyright. A year and holder beside it are dropped.
  */
 import { type XElement, type XNode, cleanText, descendants, isBlank, kid, kids, textOf } from './xml.ts';
 
@@ -28,10 +29,12 @@ export function readablePermissions(permissions: XElement): void {
   const year = cleanText(kid(permissions, 'copyright-year'));
   const holder = cleanText(kid(permissions, 'copyright-holder'));
   const dropped = new Set(['copyright-year', 'copyright-holder']);
-  if (statement) {
-    if (!/©|\(c\)|copyright/i.test(textOf(statement))) statement.children = [text(`© ${year && !textOf(statement).includes(year) ? year + ' ' : ''}`), ...statement.children];
-  } else if (year || holder) {
-    const made = element('copyright-statement', [text(['©', year, holder].filter(Boolean).join(' '))], permissions);
+  const said = statement ? textOf(statement).toLowerCase() : '';
+  // A holder the statement does not name, or a year without a statement, make a line of their own.
+  const ownLine = holder && !said.includes(holder.toLowerCase()) ? ['©', year && !said.includes(year) ? year : '', holder] : !statement && year ? ['©', year] : undefined;
+  if (statement && !ownLine && !/©|\(c\)|copyright/.test(said)) statement.children = [text(`© ${year && !said.includes(year) ? year + ' ' : ''}`), ...statement.children];
+  if (ownLine) {
+    const made = element('copyright-statement', [text(ownLine.filter(Boolean).join(' '))], permissions);
     const at = permissions.children.findIndex((c) => c.kind === 'element' && dropped.has(c.name));
     permissions.children.splice(at, 0, made);
   }

@@ -281,6 +281,17 @@ describe('reading real-world article markup', () => {
   for (const [meta, expected] of dates) {
     test(`ArticleDate of ${meta.replace(/<\/?pub-date[^>]*>/g, ' ').trim()}`, () => assert.equal(importArticle(article({ meta })).ArticleDate, expected));
   }
+  const copyrights: [string, string][] = [
+    ['<copyright-year>2015</copyright-year><copyright-holder>Okafor et al</copyright-holder>', '<copyright-statement>© 2015 Okafor et al</copyright-statement>'],
+    ['<copyright-statement>© 2015 Okafor et al</copyright-statement><copyright-year>2015</copyright-year><copyright-holder>Okafor et al</copyright-holder>', '<copyright-statement>© 2015 Okafor et al</copyright-statement>'],
+    ['<copyright-statement>2015 Okafor et al</copyright-statement><copyright-year>2015</copyright-year>', '<copyright-statement>© 2015 Okafor et al</copyright-statement>'],
+    ['<copyright-statement>Open access under CC BY</copyright-statement><copyright-year>2016</copyright-year><copyright-holder>The Authors</copyright-holder>', '<copyright-statement>Open access under CC BY</copyright-statement><copyright-statement>© 2016 The Authors</copyright-statement>'],
+  ];
+  for (const [permissions, expected] of copyrights) {
+    test(`the copyright of ${permissions.replace(/<[^>]+>/g, ' ').trim()} reads once, with ©`, () => {
+      assert.equal(importArticle(article({ meta: `<permissions>${permissions}</permissions>` })).Content.Sections[0]!.Content, `<Content>${expected}</Content>`);
+    });
+  }
   const licences: [string, string][] = [
     ['<license xlink:href="https://creativecommons.org/licenses/by-nc-nd/4.0/"/>', 'OpenAccessCCBYNCND'],
     ['<license xlink:href="http://creativecommons.org/licenses/CC BY-NC/4.0"/>', 'OpenAccessCCBYNC'],
