@@ -81,8 +81,3 @@ export async function loadInput(file: string, options: InputOptions = {}): Promi
   const record = value as ArticleRecord;
   return { record, images: await recordImages(record, path.dirname(file)) };
 }
-
-/** The record alone, for callers that place no images. */
-export async function loadRecord(file: string): Promise<ArticleRecord> {
-  return (await loadInput(file)).record;
-}

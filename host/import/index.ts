@@ -174,11 +174,6 @@ export function importArticleFile(file: string, content?: string | Uint8Array, o
   return readArticle(file, content, options).record;
 }
 
-/** True when a file's text looks like XML (its first non-space character is "<"). */
-export function looksLikeXml(text: string): boolean {
-  return text.trimStart().startsWith('<');
-}
-
 /** True when a file's bytes look like XML: a UTF-16 byte-order mark, or "<" first after white space and a UTF-8 mark. */
 export function isXmlBytes(bytes: Uint8Array): boolean {
   if ((bytes[0] === 0xff && bytes[1] === 0xfe) || (bytes[0] === 0xfe && bytes[1] === 0xff)) return true;
