@@ -133,6 +133,9 @@ async function main(): Promise<void> {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-math-'));
   const browser = await launchChromium();
   try {
+    // Every page is rendered before any is loaded: the page's built assets they link to
+    // may be rebuilt elsewhere while the browser runs.
+    const pages: { name: string; dirs: Record<'page' | 'host', string>; counts: { typeset: number; failed: number }; first: number; again: number[] }[] = [];
     for (const [i, file] of articles.entries()) {
       const record = readRecord(file);
       const dirs = { page: path.join(work, `${i}-page`), host: path.join(work, `${i}-host`) };
@@ -149,7 +152,10 @@ async function main(): Promise<void> {
         again.push(performance.now() - t);
       }
       await render(record, dirs.host, 'host');
-      console.log(`\n${path.basename(file)} (${platform}): ${counts.typeset} formulas typeset, ${counts.failed} left to the page`);
+      pages.push({ name: path.basename(file), dirs, counts, first, again });
+    }
+    for (const [i, { name, dirs, counts, first, again }] of pages.entries()) {
+      console.log(`\n${name} (${platform}): ${counts.typeset} formulas typeset, ${counts.failed} left to the page`);
       console.log(`  typesetting in Node: ${(i === 0 ? 'first page of the process' : 'first run').padEnd(26)}${first.toFixed(0).padStart(6)} ms; further runs ${ms(again)}`);
       const served = { page: await serveDir(dirs.page), host: await serveDir(dirs.host) };
       try {
