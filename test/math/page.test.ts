@@ -40,6 +40,10 @@ describe('a page with formulas typeset at render time', () => {
       const h = await openAsHost(rendered.url, platform, { width: 320, height: 640 });
       try {
         await engineDone(h.page);
+        if (platform === 'android') {
+          // The scrollbar widget may be bound to a scroller only once it is in view.
+          await h.page.waitForFunction(() => document.querySelector('.math-equation.mCustomScrollbar .mCSB_container mjx-container'), null, { timeout: 5000 });
+        }
         const seen = await h.page.evaluate(() => {
           const size = (box: string, font: string) => ({
             width: document.querySelector(box)!.getBoundingClientRect().width,
