@@ -291,14 +291,26 @@ async function main(): Promise<void> {
     console.log(`${browser.version()}, 390×844 Android phone, times from navigation start`);
     if (!corpus.length) console.log(`no articles in ${opts.corpus}: the large record only, no math comparison`);
 
-    console.log(`\nStart-up: ${opts.runs} loads of each page, median (min–max); target: start-up done ≤ 1.3 × bare DOMContentLoaded at 4× CPU`);
-    const bases = new Map<string, string>();
+    // Every page is rendered before anything is measured, so the run measures one build of the page.
+    console.log('rendering …');
+    const pages = new Map<string, { base: string; note: string }>();
     for (const [i, a] of startArticles.entries()) {
       const { root, note } = await render(a, path.join(work, `start-${i}`), 'host');
-      bases.set(a.name, await serve(root));
+      pages.set(a.name, { base: await serve(root), note });
+    }
+    for (const [i, { f }] of byFormulas.entries()) {
+      for (const mode of ['host', 'page'] as const) {
+        const { root, note } = await render({ name: path.basename(f), source: f }, path.join(work, `math-${i}-${mode}`), mode);
+        pages.set(`${f} ${mode}`, { base: await serve(root), note });
+      }
+    }
+
+    console.log(`\nStart-up: ${opts.runs} loads of each page, median (min–max); target: start-up done ≤ 1.3 × bare DOMContentLoaded at 4× CPU`);
+    for (const a of startArticles) {
+      const { base, note } = pages.get(a.name)!;
       console.log(`\n  ${a.name} (${note})`);
       for (const rate of RATES) {
-        const t = await startUp(browser, bases.get(a.name)!, opts.runs, rate);
+        const t = await startUp(browser, base, opts.runs, rate);
         const ratio = median(t.end) / median(t.bare);
         console.log(`    CPU ${rate}×  bare DOMContentLoaded ${spread(t.bare)}   start-up done ${spread(t.end)}   ratio ${ratio.toFixed(2)}`);
       }
@@ -307,7 +319,7 @@ async function main(): Promise<void> {
     console.log(`\nPop-up at ${POPUP_RATE}× CPU: finger lifted → first frame with the panel shown, up to ${POPUP_TAPS} links of each kind; target ≤ 100 ms`);
     let worst = { ms: 0, where: '' };
     for (const a of startArticles) {
-      const times = await popUps(browser, bases.get(a.name)!);
+      const times = await popUps(browser, pages.get(a.name)!.base);
       const cells = Object.entries(times).map(([kind, xs]) => {
         if (!xs.length) return `${kind} –`;
         const max = Math.max(...xs);
@@ -320,12 +332,10 @@ async function main(): Promise<void> {
 
     if (byFormulas.length) {
       console.log(`\nMath: render-time (host) vs on-device (page) typesetting, ${opts.mathRuns} loads each, median; math done = the later of body shown and the page engine's first pass`);
-      for (const [i, { f, n }] of byFormulas.entries()) {
-        const a = { name: path.basename(f), source: f };
-        console.log(`\n  ${a.name} (${n} formulas)`);
+      for (const { f, n } of byFormulas) {
+        console.log(`\n  ${path.basename(f)} (${n} formulas)`);
         for (const mode of ['host', 'page'] as const) {
-          const { root, note } = await render(a, path.join(work, `math-${i}-${mode}`), mode);
-          const base = await serve(root);
+          const { base, note } = pages.get(`${f} ${mode}`)!;
           for (const rate of RATES) {
             const t = await mathDone(browser, base, opts.mathRuns, rate);
             console.log(`    ${mode.padEnd(4)} CPU ${rate}×  body shown ${spread(t.shown)}   engine pass ended ${spread(t.engine)}   math done ${spread(t.done)}   (${note})`);

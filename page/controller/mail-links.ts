@@ -1,9 +1,12 @@
 /** Raw JATS markup inserted from the record: e-mail elements become mail links, affiliation labels are hidden. */
 
-/** Hides affiliation number labels and turns raw `email` elements into mail links. */
-export function jsApply(): void {
-  $('aff label').hide();
-  $('email').each(function () {
+/**
+ * Hides affiliation number labels and turns raw `email` elements into mail links, in the
+ * whole document or only inside `root` (the pop-up panel's new content).
+ */
+export function jsApply(root: ParentNode = document): void {
+  $(root.querySelectorAll('aff label')).hide();
+  $(root.querySelectorAll('email')).each(function () {
     this.setAttribute('href', 'mailto:' + (this.textContent ?? ''));
     this.setAttribute('class', 'email');
     this.setAttribute('target', '_blank');

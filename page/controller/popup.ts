@@ -117,9 +117,10 @@ export function displayModal(content: string, name: PanelName = { label: DEFAULT
     const active = from ?? document.activeElement;
     opener = active instanceof HTMLElement && active !== document.body && !box?.contains(active) ? active : null;
   }
-  $('#myModal .modal-body').empty().append(content);
+  const body = $('#myModal .modal-body').empty().append(content);
   $('.close').first().off('click').on('click', hidePanel);
-  jsApply();
+  // The rest of the document was treated at start-up: only the new content needs it.
+  for (const el of body.toArray()) jsApply(el);
   window.onclick = (e: MouseEvent) => {
     if ($(e.target as Element).hasClass('main-popup')) hidePanel();
   };
