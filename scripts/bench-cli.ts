@@ -13,7 +13,7 @@
  *
  *   npm run bench:cli [-- DIR] [-- --runs N] [-- --limit N]
  *
- * The built command is run as an installed one is (`node bin/article-display.js`, no
+ * The built command is run as an installed one is (the package's bin under node, no
  * TypeScript loader, no npx); the build is brought up to date first. pandoc must be on
  * the PATH (apt-get install pandoc); without it the pandoc columns are left out.
  */
@@ -24,7 +24,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const BIN = path.join(ROOT, 'bin', 'article-display.js');
+const BIN = path.join(ROOT, (JSON.parse(fs.readFileSync(path.join(ROOT, 'package.json'), 'utf8')) as { bin: Record<string, string> }).bin['article-display']!);
 const GROUPS = [
   { name: 'under 30 kB', max: 30_000 },
   { name: '30-150 kB', max: 150_000 },

@@ -1,8 +1,9 @@
 #!/usr/bin/env node
 // Builds what the installed command and library run on: the TypeScript compiled to
-// JavaScript beside its sources (declarations under types/), then the page's assets
-// built once into build/page-assets/<digest>/ (older copies removed). Run by `npm ci`
-// and `npm pack` (the package's prepare step) and by the test suite.
+// JavaScript beside its sources (declarations under types/), the command bundled into
+// build/bin/ (see bundleCommand), then the page's assets built once into
+// build/page-assets/<digest>/ (older copies removed). Run by `npm ci` and `npm pack`
+// (the package's prepare step) and by the test suite.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
@@ -38,6 +39,46 @@ function removeStale() {
   }
 }
 
+/**
+ * The command as a few files instead of some hundred modules, so that it starts fast:
+ * the built entry with our modules and the small pure-JavaScript libraries bundled,
+ * split where a command is loaded on demand. The large or native libraries stay
+ * outside. Each bundled module still finds its files where its built JavaScript lies:
+ * its own address (import.meta.url) is rewritten to that file's. Workers run the
+ * built modules themselves.
+ */
+async function bundleCommand() {
+  const esbuild = await import('esbuild');
+  const outdir = path.join(root, 'build', 'bin');
+  fs.rmSync(outdir, { recursive: true, force: true });
+  const ownAddress = {
+    name: 'own-address',
+    setup(b) {
+      b.onLoad({ filter: /\.js$/ }, async (args) => {
+        const text = await fs.promises.readFile(args.path, 'utf8');
+        if (!text.includes('import.meta.url')) return undefined;
+        const rel = path.relative(outdir, args.path).split(path.sep).join('/');
+        return { contents: text.replaceAll('import.meta.url', `new URL(${JSON.stringify(rel)}, import.meta.url).href`), loader: 'js' };
+      });
+    },
+  };
+  await esbuild.build({
+    entryPoints: [path.join(root, 'bin', 'article-display.js')],
+    outdir,
+    bundle: true,
+    splitting: true,
+    format: 'esm',
+    platform: 'node',
+    target: 'node20',
+    chunkNames: 'chunk-[hash]',
+    external: ['mathjax-full', 'playwright-core', 'saxon-js', 'xslt3', 'sharp', 'esbuild', '*.node'],
+    // Bundled CommonJS libraries call require for Node's own modules.
+    banner: { js: "import { createRequire as createRequireForBundle } from 'node:module';\nconst require = createRequireForBundle(import.meta.url);" },
+    plugins: [ownAddress],
+    logLevel: 'warning',
+  });
+}
+
 let tsc;
 try {
   tsc = createRequire(path.join(root, 'package.json')).resolve('typescript/bin/tsc');
@@ -50,6 +91,8 @@ const r = spawnSync(process.execPath, [tsc, '-p', 'tsconfig.build.json'], { cwd:
 // them; the build goes on, so a type error in one module never leaves the others unbuilt.
 if (r.status === 2) console.error('article-display build: compiled with the type errors above');
 else if (r.status !== 0) fail(`compiling failed (exit ${r.status ?? r.signal})`);
+
+await bundleCommand();
 
 const { pageAssets } = await import(pathToFileURL(path.join(root, 'host', 'page-assets.js')).href);
 const assets = await pageAssets();
