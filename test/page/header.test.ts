@@ -46,14 +46,16 @@ describe('citation title line', () => {
     for (const Doi of ['', null, undefined]) assert.equal(doiAddress(baseRecord({ Doi } as Partial<ArticleRecord>)), undefined, JSON.stringify(Doi));
   });
 
-  test('in the page: title line, DOI and date lines inside the citation wrapper; no DOI line without a DOI', async () => {
+  test('in the page: title line shown as given, DOI and date lines inside the citation wrapper; no DOI line without a DOI', async () => {
     const read = (p: import('playwright-core').Page) =>
       p.evaluate(() => ({
-        line: document.querySelector('.pubInfonew .ww-citation-primary .title')?.textContent,
+        // As shown: the styles' text transforms apply to innerText.
+        line: document.querySelector<HTMLElement>('.pubInfonew .ww-citation-primary .title')?.innerText,
         doi: document.querySelector('.pubInfonew .ww-citation-wrap-doi a')?.getAttribute('href') ?? null,
         date: document.querySelector('.pubInfonew .citation-doi')?.textContent,
       }));
-    assert.deepEqual(await withRecord(baseRecord({ ArticleDate: '04/01/2016', IssueNo: '' }), read), { line: 'ABC (2016) 12: 100-110', doi: 'https://doi.org/10.1000/xyz123', date: 'Published: 01 April 2016' });
+    const asGiven = { ArticleDate: '04/01/2016', IssueNo: '', JournalCitename: 'eLife', StartPage: '', PublisherArticleId: 'e0117688' };
+    assert.deepEqual(await withRecord(baseRecord(asGiven), read), { line: 'eLife (2016) 12: e0117688', doi: 'https://doi.org/10.1000/xyz123', date: 'Published: 01 April 2016' }, 'names as the record gives them');
     assert.deepEqual(await withRecord(baseRecord({ ArticleDate: '04/01/2016', Doi: '' }), read), { line: 'ABC (2016) 12 (3): 100-110', doi: null, date: 'Published: 01 April 2016' });
   });
 });
