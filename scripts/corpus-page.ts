@@ -1,7 +1,7 @@
 /**
  * One rendered article in the browser, opened as the host's web view: what the corpus
- * run reads from it after start-up (visible text, the marked DOM, timings), how wide the
- * document gets at phone sizes, and how quickly a reference pop-up opens after a tap.
+ * run reads from it after start-up (visible text, the marked DOM), how wide the document
+ * gets at phone sizes, and how long start-up, typesetting and a reference pop-up take.
  */
 import type { Browser, Page } from 'playwright-core';
 import { type Platform, RECORD_FILE, openAsHost } from '../host/webview.ts';
@@ -61,10 +61,6 @@ export interface Overflow {
 }
 
 export interface Capture {
-  startupMs: number | null;
-  mathMs: number | null;
-  /** Tap on a reference citation → pop-up shown, under the CPU slowdown asked for; null without a citation. */
-  popupMs: number | null;
   text: string;
   imageText: string;
   xhtml: string;
@@ -73,11 +69,13 @@ export interface Capture {
   overflow: Overflow[];
 }
 
-export interface CaptureOptions {
-  /** CPU slowdown while the pop-up is timed. @default 4 */
-  popupCpu?: number;
-  /** Longest wait for start-up and for the math engine. */
-  timeoutMs?: number;
+export interface Timing {
+  /** Navigation → the article body shown. */
+  startupMs: number;
+  /** Navigation → the math engine's queue done with its first typesetting; null without the engine. */
+  mathMs: number | null;
+  /** Tap on a reference citation → pop-up shown, under the CPU slowdown asked for; null without a citation. */
+  popupMs: number | null;
 }
 
 async function waitForMath(page: Page, timeoutMs: number): Promise<{ startupMs: number; mathMs: number | null }> {
@@ -214,12 +212,10 @@ async function timePopup(page: Page, cpu: number): Promise<number | null> {
 }
 
 /**
- * Opens the page on Android at the widest phone width and reads everything from it: the
- * text and DOM after start-up, the start-up and math times, the widths at each text size,
- * and the pop-up time.
+ * Opens the page on Android at the widest phone width and reads it after start-up and
+ * typesetting: its text and DOM, what went wrong while loading, its widths at each text size.
  */
-export async function captureArticle(browser: Browser, url: string, options: CaptureOptions = {}): Promise<Capture> {
-  const timeoutMs = options.timeoutMs ?? 60_000;
+export async function captureArticle(browser: Browser, url: string, timeoutMs = 60_000): Promise<Capture> {
   const width = PHONE_WIDTHS[PHONE_WIDTHS.length - 1];
   const view = await openAsHost(browser, url, 'android', { width, height: PHONE_HEIGHT, waitReady: false, initScript: watchPage });
   const consoleErrors: string[] = [];
@@ -244,11 +240,24 @@ export async function captureArticle(browser: Browser, url: string, options: Cap
   try {
     // The page was opened before the listeners were set: load it again under them.
     await page.reload({ waitUntil: 'domcontentloaded' });
-    const { startupMs, mathMs } = await waitForMath(page, timeoutMs);
+    await waitForMath(page, timeoutMs);
     const overflow = await zoomWidths(page, 'android', width);
-    const dom = await captureDom(page);
-    const popupMs = await timePopup(page, options.popupCpu ?? 4);
-    return { startupMs, mathMs, popupMs, ...dom, consoleErrors, missingImages, overflow };
+    return { ...(await captureDom(page)), consoleErrors, missingImages, overflow };
+  } finally {
+    await view.close();
+  }
+}
+
+/**
+ * Times the page on Android at the widest phone width: start-up and typesetting from the
+ * navigation, then a tap on a reference citation under the CPU slowdown asked for.
+ */
+export async function timeArticle(browser: Browser, url: string, options: { popupCpu?: number; timeoutMs?: number } = {}): Promise<Timing> {
+  const width = PHONE_WIDTHS[PHONE_WIDTHS.length - 1];
+  const view = await openAsHost(browser, url, 'android', { width, height: PHONE_HEIGHT, waitReady: false, initScript: watchPage });
+  try {
+    const { startupMs, mathMs } = await waitForMath(view.page, options.timeoutMs ?? 60_000);
+    return { startupMs, mathMs, popupMs: await timePopup(view.page, options.popupCpu ?? 4) };
   } finally {
     await view.close();
   }

@@ -2,13 +2,15 @@
  * Runs the whole pipeline over a folder of real JATS articles and counts what a reader
  * loses, by looking at each rendered page as the app's web view shows it:
  *
- *   npm run corpus -- DIR [--out DIR] [--engine NAME] [--images synth] [--jobs N] [--json FILE]
+ *   npm run corpus -- DIR [--out DIR] [--engine NAME] [--images synth] [--jobs N] [--popup-cpu N] [--json FILE]
  *
  * Each article is imported, rendered and opened in headless Chromium as the host (Android,
  * 390 px wide). After start-up and the math engine's first typesetting, the page's DOM
  * and visible text are read and compared with the article (corpus-checks.ts, corpus-loss.ts);
  * the document width is measured at 320, 360 and 390 px under both user agents and at the
- * larger text sizes; a reference citation is tapped and timed.
+ * larger text sizes. Start-up, typesetting and a tap on a reference citation (under a CPU
+ * slowdown, 4× by default, as a mid-range phone) are timed on a page of their own, one
+ * article at a time while the other pages are read.
  *
  * With `--images synth`, every graphic of a figure or table gets a small image of its own
  * under the name its href gives (corpus-images.ts), the article is imported with those
@@ -18,18 +20,20 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
+import { Worker } from 'node:worker_threads';
 import type { Browser } from 'playwright-core';
 import { ENGINES, type EngineName, defaultEngine, isEngineName } from '../convert/index.ts';
 import { loadInput } from '../host/input.ts';
-import { renderRecord } from '../host/render.ts';
+import { type SectionError, renderRecord } from '../host/render.ts';
 import { serveDir } from '../host/serve.ts';
 import { PAGE_PATH, PLATFORMS, launchChromium } from '../host/webview.ts';
 import { articleTree } from './corpus-article.ts';
 import { type ImageExpectation, runChecks } from './corpus-checks.ts';
 import { makeImages } from './corpus-images.ts';
 import { wordSurvival } from './corpus-loss.ts';
-import { PHONE_WIDTHS, captureArticle, phoneWidths } from './corpus-page.ts';
+import { PHONE_WIDTHS, captureArticle, phoneWidths, timeArticle } from './corpus-page.ts';
 import { parsePage } from './corpus-page-tree.ts';
+import type { RenderJob } from './corpus-render-worker.ts';
 import { type ArticleResult, articleLine, summary, worst } from './corpus-report.ts';
 
 function findArticles(dir: string): string[] {
@@ -50,6 +54,31 @@ interface RunContext {
   engine: EngineName;
   synthImages: boolean;
   browser: Browser;
+  popupCpu: number;
+  /** Runs timed work one at a time. */
+  timed: <T>(work: () => Promise<T>) => Promise<T>;
+}
+
+/** A queue that runs each piece of work after the one before has settled, and adds up the time it ran. */
+function oneAtATime(): { run: <T>(work: () => Promise<T>) => Promise<T>; busyMs: () => number } {
+  let last: Promise<unknown> = Promise.resolve();
+  let busy = 0;
+  const timedWork = async <T>(work: () => Promise<T>): Promise<T> => {
+    const start = Date.now();
+    try {
+      return await work();
+    } finally {
+      busy += Date.now() - start;
+    }
+  };
+  return {
+    run: (work) => {
+      const run = last.then(() => timedWork(work), () => timedWork(work));
+      last = run.catch(() => undefined);
+      return run;
+    },
+    busyMs: () => busy,
+  };
 }
 
 async function runArticle(file: string, ctx: RunContext): Promise<ArticleResult> {
@@ -75,9 +104,10 @@ async function runArticle(file: string, ctx: RunContext): Promise<ArticleResult>
     return r;
   }
   try {
-    const render = () => renderRecord(input.record, path.join(ctx.out, slug), { engine: ctx.engine, images: input.images });
-    // Built page assets can be replaced while a run goes on (a source of them changed): one more try.
-    const { errors } = await render().catch(render);
+    const job: RenderJob = { record: input.record, out: path.join(ctx.out, slug), engine: ctx.engine, images: input.images };
+    // The page's built assets can be replaced while a run goes on (a source of them
+    // changed): then the render is tried again where the assets are read afresh.
+    const { errors } = await renderRecord(job.record, job.out, { engine: job.engine, images: job.images }).catch(() => renderInWorker(job));
     r.conversionErrors.push(...errors);
   } catch (e) {
     r.conversionErrors.push({ ordinal: 0, sectionType: 'render', message: (e as Error).message });
@@ -86,7 +116,7 @@ async function runArticle(file: string, ctx: RunContext): Promise<ArticleResult>
   const url = `${ctx.baseUrl}${slug}/${PAGE_PATH}`;
   try {
     const cap = await captureArticle(ctx.browser, url);
-    Object.assign(r, { startupMs: cap.startupMs, mathMs: cap.mathMs, popupMs: cap.popupMs, consoleErrors: cap.consoleErrors, missingImages: cap.missingImages });
+    Object.assign(r, { consoleErrors: cap.consoleErrors, missingImages: cap.missingImages });
     r.overflow.push(...cap.overflow);
     // Kept beside the page for whoever looks into a loss: what the reader saw, and the DOM read.
     fs.writeFileSync(path.join(ctx.out, slug, 'visible-text.txt'), cap.text);
@@ -100,10 +130,27 @@ async function runArticle(file: string, ctx: RunContext): Promise<ArticleResult>
         r.overflow.push(...(await phoneWidths(ctx.browser, url, platform, width)));
       }
     }
+    // One page is timed at a time, so that the figures are the page's own, not the run's.
+    Object.assign(r, await ctx.timed(() => timeArticle(ctx.browser, url, { popupCpu: ctx.popupCpu })));
   } catch (e) {
     r.consoleErrors.push(`page did not finish its start-up: ${(e as Error).message.split('\n')[0]}`);
   }
   return r;
+}
+
+function renderInWorker(job: RenderJob): Promise<{ errors: SectionError[] }> {
+  return new Promise((resolve, reject) => {
+    // A worker does not take the TypeScript loader from the command line: it loads it itself.
+    const file = new URL('./corpus-render-worker.ts', import.meta.url).href;
+    const boot = `import('tsx/esm/api').then(({ tsImport }) => tsImport(${JSON.stringify(file)}, ${JSON.stringify(import.meta.url)}))`;
+    const worker = new Worker(boot, { eval: true, workerData: job });
+    worker.once('message', (m: { errors?: SectionError[]; failure?: string }) => {
+      void worker.terminate();
+      if (m.errors) resolve({ errors: m.errors });
+      else reject(new Error(m.failure));
+    });
+    worker.once('error', reject);
+  });
 }
 
 /** Runs `task` over the items, at most `jobs` at a time, results in item order. */
@@ -120,11 +167,11 @@ async function pool<T, R>(items: T[], jobs: number, task: (item: T, i: number) =
   return results;
 }
 
-const USAGE = `Usage: npm run corpus -- DIR [--out DIR] [--engine ${ENGINES.join('|')}] [--images synth] [--jobs N] [--json FILE]\n`;
+const USAGE = `Usage: npm run corpus -- DIR [--out DIR] [--engine ${ENGINES.join('|')}] [--images synth] [--jobs N] [--popup-cpu N] [--json FILE]\n`;
 
 async function main(): Promise<void> {
   const { values, positionals } = parseArgs({
-    options: { out: { type: 'string' }, engine: { type: 'string' }, json: { type: 'string' }, images: { type: 'string' }, jobs: { type: 'string' } },
+    options: { out: { type: 'string' }, engine: { type: 'string' }, json: { type: 'string' }, images: { type: 'string' }, jobs: { type: 'string' }, 'popup-cpu': { type: 'string' } },
     allowPositionals: true,
   });
   if (positionals.length !== 1) {
@@ -144,6 +191,11 @@ async function main(): Promise<void> {
     process.stderr.write('--jobs takes a whole number of 1 or more\n');
     process.exit(2);
   }
+  const popupCpu = Number(values['popup-cpu'] ?? 4);
+  if (!(popupCpu >= 1)) {
+    process.stderr.write('--popup-cpu takes a CPU slowdown factor of 1 or more\n');
+    process.exit(2);
+  }
   const root = path.resolve(positionals[0]!);
   const files = findArticles(root);
   const out = path.resolve(values.out ?? path.join(os.tmpdir(), 'article-display-corpus'));
@@ -156,9 +208,10 @@ async function main(): Promise<void> {
   const served = await serveDir(out);
   const browser = await launchChromium();
   let done = 0;
+  const queue = oneAtATime();
   let results: ArticleResult[];
   try {
-    const ctx: RunContext = { root, out, baseUrl: served.url, engine, synthImages: values.images === 'synth', browser };
+    const ctx: RunContext = { root, out, baseUrl: served.url, engine, synthImages: values.images === 'synth', browser, popupCpu, timed: queue.run };
     results = await pool(files, jobs, async (file) => {
       const r = await runArticle(file, ctx);
       process.stdout.write(articleLine(r, done++, files.length) + '\n');
@@ -168,7 +221,7 @@ async function main(): Promise<void> {
     await browser.close();
     await served.close();
   }
-  process.stdout.write(`\n${summary(results)}\n\n${worst(results)}\n\nRun time ${((Date.now() - started) / 1000).toFixed(0)} s\n`);
+  process.stdout.write(`\n${summary(results)}\n\n${worst(results)}\n\nRun time ${((Date.now() - started) / 1000).toFixed(0)} s (of it ${(queue.busyMs() / 1000).toFixed(0)} s timing pages one at a time)\n`);
   if (values.json) fs.writeFileSync(values.json, JSON.stringify(results, null, 2));
 }
 
