@@ -11,7 +11,7 @@
  * identifiers that the page shows as link words ("PubMed", "CrossRef") or not at all,
  * another form of the same thing given beside the one the page shows (an image of a
  * table whose rows are given in `alternatives`; a reference given both as a structured
- * and as a mixed citation, whose fuller form is measured),
+ * and as a mixed citation, of which the form the page shows best is measured),
  * and image descriptions that the page keeps as the image's alternative text.
  */
 import { type XElement, type XNode, kids, textOf } from '../host/import/xml.ts';
@@ -68,22 +68,35 @@ interface Piece {
 
 const CITATIONS = new Set(['mixed-citation', 'element-citation', 'nlm-citation', 'citation']);
 
-/** The citation form of a reference with the most text: a reader needs its words once, not each form's. */
-function fullestCitation(ref: XElement): XElement | undefined {
-  if (fullest.has(ref)) return fullest.get(ref);
-  const forms = kids(ref).filter((k) => CITATIONS.has(k.name));
-  const best = forms.length < 2 ? forms[0] : forms.reduce((b, f) => (words(textOf(f)).length > words(textOf(b)).length ? f : b));
-  fullest.set(ref, best);
-  return best;
-}
-const fullest = new WeakMap<XElement, XElement | undefined>();
+/** Picks, of a reference given in several citation forms, the one whose words are measured. */
+type FormChooser = (ref: XElement) => XElement | undefined;
 
-function reasonOf(chain: XElement[]): Piece['reason'] {
+/**
+ * The citation form the page shows best (the largest share of its words on the page; the
+ * fuller form on a tie): a reader needs a reference's words once, not each form's.
+ */
+function bestShownForm(pageWords: Map<string, number>): FormChooser {
+  const chosen = new Map<XElement, XElement | undefined>();
+  const score = (f: XElement) => {
+    const list = words(textOf(f));
+    return { share: list.length ? list.filter((w) => pageWords.has(w)).length / list.length : 0, size: list.length };
+  };
+  return (ref) => {
+    if (chosen.has(ref)) return chosen.get(ref);
+    const forms = kids(ref).filter((k) => CITATIONS.has(k.name)).map((f) => ({ f, ...score(f) }));
+    const best = forms.reduce<(typeof forms)[number] | undefined>((b, x) => (!b || x.share > b.share || (x.share === b.share && x.size > b.size) ? x : b), undefined);
+    chosen.set(ref, best?.f);
+    return best?.f;
+  };
+}
+
+function reasonOf(chain: XElement[], formOf: FormChooser): Piece['reason'] {
   for (const [i, el] of chain.entries()) {
     if (IDENTIFIERS.has(el.name)) return 'identifier';
     // Of a table given in several forms, the table is what a reader needs; the rest are copies.
     if (el.name === 'alternatives' && kids(el).length > 1 && chain[i + 1]?.name !== 'table') return 'alternative';
-    if (el.name === 'ref' && chain[i + 1] && CITATIONS.has(chain[i + 1]!.name) && chain[i + 1] !== fullestCitation(el)) return 'alternative';
+    const form = chain[i + 1];
+    if (el.name === 'ref' && form && CITATIONS.has(form.name) && form !== formOf(el)) return 'alternative';
     if (DESCRIPTIONS.has(el.name)) return 'description';
   }
   return undefined;
@@ -95,7 +108,7 @@ const endRun = (b: Block) => {
 };
 
 /** The text of the parts as one string, block elements apart, with where each text node begins and its block. */
-function flatten(parts: XElement[]): { text: string; pieces: Piece[]; blocks: Block[] } {
+function flatten(parts: XElement[], formOf: FormChooser): { text: string; pieces: Piece[]; blocks: Block[] } {
   let text = '';
   const list: Piece[] = [];
   const blocks: Block[] = [];
@@ -106,7 +119,7 @@ function flatten(parts: XElement[]): { text: string; pieces: Piece[]; blocks: Bl
   };
   const walk = (n: XNode, chain: XElement[], block: Block) => {
     if (n.kind === 'text') {
-      list.push({ start: text.length, element: chain[chain.length - 1]!.name, block, reason: reasonOf(chain) });
+      list.push({ start: text.length, element: chain[chain.length - 1]!.name, block, reason: reasonOf(chain, formOf) });
       text += n.text;
       block.run += n.text;
       block.text += n.text;
@@ -134,8 +147,8 @@ function flatten(parts: XElement[]): { text: string; pieces: Piece[]; blocks: Bl
 }
 
 /** Words with the piece each starts in; each block is marked shown when all its runs are in the page. */
-function sourceWords(parts: XElement[], pageCompact?: string): { word: string; piece: Piece }[] {
-  const { text, pieces, blocks } = flatten(parts);
+function sourceWords(parts: XElement[], formOf: FormChooser, pageCompact?: string): { word: string; piece: Piece }[] {
+  const { text, pieces, blocks } = flatten(parts, formOf);
   if (pageCompact !== undefined) {
     for (const b of blocks) b.shown = b.runs.map(compact).every((r) => r === '' || pageCompact.includes(r));
   }
@@ -150,6 +163,13 @@ function sourceWords(parts: XElement[], pageCompact?: string): { word: string; p
   return out;
 }
 
+/** How often `needle` occurs in `hay`, occurrences not overlapping. */
+function occurrences(hay: string, needle: string): number {
+  let n = 0;
+  for (let at = hay.indexOf(needle); at !== -1; at = hay.indexOf(needle, at + needle.length)) n++;
+  return n;
+}
+
 export interface PageText {
   /** The page's visible text. */
   text: string;
@@ -161,26 +181,29 @@ export function wordSurvival(article: XElement, page: PageText): WordSurvival {
   const result: WordSurvival = { total: 0, lost: new Map(), lostWords: 0, expected: new Map(), expectedWords: 0 };
   const pageCompact = compact(page.text);
   const available = bag(words(page.text));
+  const formOf = bestShownForm(available);
   // Front-matter blocks the page shows (the title, the abstract, notes) take their words off
-  // the page's counts; those it keeps for pop-ups or leaves out take nothing. A short block
-  // (a name, a journal title given three ways) cannot be told apart from the same words in
-  // the body, and a block repeated in the front is shown once: neither takes anything.
-  const seen = new Set<Block>();
-  const frontTexts = new Set<string>();
-  const shownFront = sourceWords(frontParts(article), pageCompact).filter(({ piece: { block } }) => {
-    if (!block.shown) return false;
-    if (!seen.has(block)) {
-      seen.add(block);
+  // the page's counts; those it keeps for pop-ups or leaves out take nothing. A block counts
+  // as shown when the page holds its text more often than the running text does (so an
+  // affiliation quoted in the acknowledgements is not taken for a shown one); a short block
+  // (a name, a journal title) cannot be told apart from the same words elsewhere and takes nothing.
+  const bodyCompact = compact(textParts(article).map(textOf).join(' '));
+  const frontSeen = new Map<string, number>();
+  const decided = new Set<Block>();
+  const shownFront = sourceWords(frontParts(article), formOf, pageCompact).filter(({ piece: { block } }) => {
+    if (!decided.has(block)) {
+      decided.add(block);
       const key = compact(block.text);
-      block.shown = key.length >= FRONT_BLOCK_MIN && !frontTexts.has(key);
-      frontTexts.add(key);
+      const before = frontSeen.get(key) ?? 0;
+      frontSeen.set(key, before + 1);
+      block.shown = key.length >= FRONT_BLOCK_MIN && occurrences(pageCompact, key) > occurrences(bodyCompact, key) + before;
     }
     return block.shown;
   });
   for (const [w, n] of bag(shownFront.map((s) => s.word))) available.set(w, Math.max(0, (available.get(w) ?? 0) - n));
   const inAlt = bag(words(page.imageText ?? ''));
 
-  const measured = sourceWords(textParts(article), pageCompact);
+  const measured = sourceWords(textParts(article), formOf, pageCompact);
   result.total = measured.length;
   // The page's occurrences of a word go first to those a reader needs in blocks the page
   // shows, then to those in blocks it does not show whole, and last to what a reader does

@@ -75,16 +75,22 @@ describe('word survival of a rendered article', () => {
     const a = parseArticle('<article><front><article-meta><aff>Plant Institute, Haifa</aff><abstract><p>Plant growth in salty coastal fields</p></abstract></article-meta></front><body><p>Plant Institute staff</p></body></article>');
     assert.deepEqual(lostOf(wordSurvival(a, { text: 'Plant growth in salty coastal fields\nPlant Institute staff' })), {});
     assert.deepEqual(lostOf(wordSurvival(a, { text: 'Plant growth in salty coastal fields\nInstitute staff' })), { p: 1 });
+    // An affiliation quoted in the running text is shown by it, not by the header.
+    const quoted = parseArticle('<article><front><article-meta><aff>University of Modena and Reggio Emilia</aff></article-meta></front><body><p>Staff of the University of Modena and Reggio Emilia</p></body></article>');
+    assert.deepEqual(lostOf(wordSurvival(quoted, { text: 'Staff of the University of Modena and Reggio Emilia' })), {});
   });
 
-  test('a reference given in two citation forms needs the words of its fuller form once', () => {
+  test('a reference given in two citation forms needs the words of one form, the one the page shows best', () => {
     const ref = parseArticle(`<article><body><p>See below</p></body><back><ref-list><ref id="r1">
       <element-citation><person-group><name><surname>Bedimo</surname></name></person-group><article-title>Parks and health</article-title><year>2005</year></element-citation>
       <mixed-citation>Bedimo. Parks.</mixed-citation></ref></ref-list></back></article>`);
-    const shown = wordSurvival(ref, { text: 'See below\nBedimo 2005 Parks and health' });
-    assert.deepEqual(lostOf(shown), {});
-    assert.deepEqual(Object.fromEntries(shown.expected), { [EXPECTED.alternative]: 2 });
-    assert.deepEqual(lostOf(wordSurvival(ref, { text: 'See below\nBedimo. Parks.' })), { 'article-title': 1 });
+    const result = (text: string) => {
+      const r = wordSurvival(ref, { text: `See below\n${text}` });
+      return { lost: lostOf(r), expected: Object.fromEntries(r.expected) };
+    };
+    assert.deepEqual(result('Bedimo 2005 Parks and health'), { lost: {}, expected: { [EXPECTED.alternative]: 2 } });
+    assert.deepEqual(result('Bedimo. Parks.'), { lost: {}, expected: { [EXPECTED.alternative]: 3 } });
+    assert.deepEqual(result(''), { lost: { surname: 1, 'article-title': 2 }, expected: { [EXPECTED.alternative]: 2 } });
   });
 
   test('another form given in alternatives is expected to be missing; the shown one is measured', () => {
