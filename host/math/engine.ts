@@ -7,8 +7,9 @@
  *   on demand (definitions, links and classes, boxes, bold symbols, Unicode, verbatim,
  *   its own form of colour). A formula with an error or an undefined macro is not typeset
  *   here: it is left for the page's engine, whose no-error extensions show it as today.
- * - Links: a formula links only to http, https, mailto or a place on the page; the
- *   classes, ids and styles it may set are those the page's own input filter allows.
+ * - Links: a formula links only to http, https, mailto or a place on the page; the ids
+ *   and styles it may set are those the page's own input filter allows, its classes only
+ *   the engine's own.
  * - The hidden MathML copy sits in an element of the class the page's engine treats as
  *   its own preview, so the page's MathML search passes over it.
  */
@@ -36,7 +37,7 @@ import 'mathjax-full/js/input/tex/verb/VerbConfiguration.js';
 import 'mathjax-full/js/input/tex/colorv2/ColorV2Configuration.js';
 import { numericReferences } from './html-text.ts';
 import { isAllowedLink } from './links.ts';
-import { PREVIEW_CLASS, safeAllow } from './page-config.ts';
+import { PREVIEW_CLASS, type SafeAllow, safeAllow } from './page-config.ts';
 
 const TEX_PACKAGES = ['base', 'ams', 'newcommand', 'html', 'bbox', 'boldsymbol', 'unicode', 'verb', 'colorv2'];
 
@@ -92,6 +93,16 @@ interface Item {
 
 let engine: Engine | undefined;
 
+/**
+ * What formulas may set: as the page's input filter allows, except classes, which keep
+ * only the engine's own (mjx-…): finished formulas are in the page before the controller
+ * binds its hooks by class, so a formula's class must never be one of them.
+ */
+function renderAllow(): SafeAllow {
+  const allow = safeAllow();
+  return { ...allow, classes: allow.classes === 'none' ? 'none' : 'safe' };
+}
+
 function start(): Engine {
   const adaptor = liteAdaptor();
   adaptor.parser = new EscapingParser();
@@ -104,7 +115,7 @@ function start(): Engine {
     OutputJax: chtml,
     enableAssistiveMml: true,
     SafeClass: LinkSafe,
-    safeOptions: { allow: safeAllow() },
+    safeOptions: { allow: renderAllow() },
   }) as Engine['doc'];
   return { adaptor, tex, mml, chtml, doc };
 }

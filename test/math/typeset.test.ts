@@ -99,7 +99,7 @@ describe('typesetting formulas at render time', () => {
     assert.deepEqual(alone, { html: failing.join(''), typeset: 0, failed: failing.length, assets: [] });
   });
 
-  test('formulas link only to http, https, mailto and places on the page, and no address leaves its attribute', async () => {
+  test('formulas link only to http, https, mailto and places on the page, no address leaves its attribute, no class or id is the page\'s', async () => {
     const cases: { tex: string; href: string | null }[] = [
       { tex: '\\href{https://example.org/a?b=1&c=2}{x}', href: 'https://example.org/a?b=1&amp;c=2' },
       { tex: '\\href{mailto:someone@example.org}{x}', href: 'mailto:someone@example.org' },
@@ -119,6 +119,9 @@ describe('typesetting formulas at render time', () => {
       assert.deepEqual(links, c.href === null ? [] : [`href="${c.href}"`], c.tex);
       assert.doesNotMatch(r.html, /javascript:|\bhref="[^"]*(?:data:|evil)/i, c.tex);
     }
+    const hooks = await typesetMath(inline('$\\class{formula-wrap}{x} + \\class{mjx-red}{y} + \\cssId{E1}{z}$'));
+    assert.doesNotMatch(hooks.html, /formula-wrap|id="E1"/, 'a formula cannot take a class or id the page binds to');
+    assert.match(hooks.html, /mjx-red/, 'classes of the engine\'s own kind are kept');
     const mathml = await typesetMath(`<math xmlns="${MATHML}"><mrow href="javascript:alert(1)"><mi>x</mi></mrow></math>`);
     assert.equal(mathml.typeset, 1);
     assert.doesNotMatch(mathml.html, /javascript:/i, 'MathML links are filtered the same way');
