@@ -4,7 +4,7 @@
  * `__pwn(name)` with its row's name, which the test exposes in the page.
  */
 import type { ArticleRecord } from '../../page/record.ts';
-import { baseRecord } from '../support/browser.ts';
+import { importArticle } from '../../host/import/index.ts';
 
 /** The script a payload runs: it reports its row. */
 const run = (row: string) => `__pwn('${row}')`;
@@ -88,6 +88,7 @@ ${p.onBehalfOf ? `<on-behalf-of>${p.onBehalfOf}</on-behalf-of>` : ''}
 <volume>${p.volume}</volume>
 <issue>${p.issue}</issue>
 ${p.pages}
+<permissions><copyright-statement>© 2016 The authors</copyright-statement><copyright-year>2016</copyright-year><copyright-holder>The authors</copyright-holder></permissions>
 </article-meta>
 </front>
 <body>
@@ -139,12 +140,13 @@ function xmlRow(name: string, parts: Partial<Parts>, shown?: string): HostileRow
 
 const mathWith = (inner: string) => `<mml:math><mml:mi>q</mml:mi><mml:mo>+</mml:mo>${inner}</mml:math>`;
 
-/** A record of the reduced form with a body section that carries the sentinel. */
-function hostileRecord(name: string, extra: Partial<ArticleRecord>): HostileRow {
-  const record = baseRecord({
-    Content: { Sections: [{ SectionType: '9', SectionTypeName: 'Paragraph', Ordinal: 10, Content: `<Content><p>${SENTINEL}</p></Content>`, LegacySectionId: null, Sections: null, Title: null }] },
-    ...extra,
-  });
+/**
+ * A record as the platform would deliver it for the ordinary article (imported from it),
+ * with hostile values put into its keys.
+ */
+function hostileRecord(name: string, change: (record: ArticleRecord) => void): HostileRow {
+  const record: ArticleRecord = importArticle(article());
+  change(record);
   return { name, input: { record }, addressesChecked: false };
 }
 
@@ -189,10 +191,10 @@ export const ROWS: HostileRow[] = [
   xmlRow('email-without-at', { email: xmlText(`javascript://%0a${run('email-without-at')}`) }, `javascript://%0a${run('email-without-at')}`),
   xmlRow('figure-id', { figId: `javascript:${run('figure-id')}//` }),
   xmlRow('ext-link', { extLink: `javascript:${run('ext-link')}` }),
-  hostileRecord('record-doi-quote', { Doi: `10.1/x" onmouseover="${run('record-doi-quote')}" data-x="` }),
-  hostileRecord('record-cme-address', { CmeUrls: [`javascript:${run('record-cme-address')}`] }),
-  hostileRecord('record-pdf-address', { PdfOnlyMessage: 'PDF only', ArticlePdfUrl: `javascript:${run('record-pdf-address')}` }),
-  hostileRecord('record-image-address', {
-    Links: [{ LinkType: 'figure', LinkUrl: `javascript:${run('record-image-address')}//f1.png`, Title: null, Description: null }],
+  hostileRecord('record-doi-quote', (r) => void (r.Doi = `10.1/x" onmouseover="${run('record-doi-quote')}" data-x="`)),
+  hostileRecord('record-cme-address', (r) => void (r.CmeUrls = [`javascript:${run('record-cme-address')}`])),
+  hostileRecord('record-pdf-address', (r) => Object.assign(r, { PdfOnlyMessage: 'PDF only', ArticlePdfUrl: `javascript:${run('record-pdf-address')}` })),
+  hostileRecord('record-image-address', (r) => {
+    for (const link of r.Links) if (link.LinkType === 'figure') link.LinkUrl = `javascript:${run('record-image-address')}//fig1.png`;
   }),
 ];
