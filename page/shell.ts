@@ -115,7 +115,7 @@ function playerLibrarySources(): string[] {
  * - Connections: the page's own origin only (the record). Media: own origin and https.
  * - Nothing embedded or framed, no forms, no base element.
  * A policy in a meta element cannot forbid framing the page itself (frame-ancestors);
- * a server that serves the page sends the same policy as a header, where it does.
+ * a server that serves the page sends the policy as a header with that directive.
  */
 export const CONTENT_POLICY_DIRECTIVES: [string, string[]][] = [
   ['default-src', ["'none'"]],
@@ -135,11 +135,11 @@ export const CONTENT_POLICY_DIRECTIVES: [string, string[]][] = [
 
 const policyText = (directives: [string, string[]][]) => directives.map(([name, sources]) => `${name} ${sources.join(' ')}`).join('; ');
 
-/** The policy as the shell's meta element carries it. */
+/**
+ * The policy as the shell's meta element carries it. A server that sends it as a header
+ * adds the frame-ancestors directive that suits it.
+ */
 export const CONTENT_POLICY = policyText(CONTENT_POLICY_DIRECTIVES);
-
-/** The policy for an HTTP header: the meta element's, and the page may not be framed. */
-export const CONTENT_POLICY_HEADER = policyText([...CONTENT_POLICY_DIRECTIVES, ['frame-ancestors', ["'none'"]]]);
 
 export const hardcode_header = `<!DOCTYPE html>
 <html xmlns="http://www.w3.org/1999/xhtml" xmlns:epub="http://www.idpf.org/2007/ops" xml:lang="en" lang="en">
