@@ -6,6 +6,7 @@
  * affiliation's own label when it has one, else its position in the article.
  */
 import type { ArticleAuthor } from '../../page/record.ts';
+import { escapeXmlAttribute } from '../../convert/xml-text.ts';
 import { markupText } from './safety.ts';
 import { type XElement, type XNode, attr, cleanText, descendants, innerMarkup, isBlank, kid, kids, serialize, textOf } from './xml.ts';
 
@@ -42,7 +43,7 @@ function collectAffs(meta: XElement): Affiliations {
     }
     const id = attr(aff, 'id') ?? (aff.parent?.name === 'aff-alternatives' ? attr(aff.parent, 'id') : undefined) ?? `aff${i + 1}`;
     const body = rest.map(serialize).join('').replace(/^\s+/, '');
-    const markup = `<aff id="${id.replace(/&/g, '&amp;').replace(/"/g, '&quot;')}"><label><sup>${markupText(number) || i + 1}</sup></label>${body}</aff>`;
+    const markup = `<aff id="${escapeXmlAttribute(id)}"><label><sup>${markupText(number) || i + 1}</sup></label>${body}</aff>`;
     result.byId.set(id, markup);
     result.byElement.set(aff, markup);
     if (!referenced.has(id) && aff.parent?.name !== 'contrib') result.unreferenced.push(markup);

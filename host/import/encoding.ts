@@ -10,6 +10,7 @@
  */
 
 /** The bytes are not text in the encoding they declare, or declare an encoding we cannot read. */
+import { stripBom } from '../../convert/xml-text.ts';
 export class EncodingError extends Error {
   override name = 'EncodingError';
   constructor(
@@ -89,7 +90,7 @@ export function decodeUtf8(bytes: Uint8Array): string {
   const offset = invalidUtf8Offset(bytes);
   if (offset >= 0) throw new EncodingError(`not valid UTF-8: byte offset ${offset} (0x${bytes[offset]!.toString(16).padStart(2, '0')})`, offset);
   const text = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('utf8');
-  return text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
+  return stripBom(text);
 }
 
 /** The text of an XML file's bytes in the encoding its byte-order mark or declaration gives. */

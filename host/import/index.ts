@@ -4,6 +4,7 @@
  * from the content platform.
  */
 import fs from 'node:fs';
+import { NotWellFormedError } from '../../convert/errors.ts';
 import type { FullArticleRecord } from '../../page/record.ts';
 import type { ImageSource } from '../images.ts';
 import { chooseAlternatives } from './alternatives.ts';
@@ -20,10 +21,10 @@ import { accessType, articleId, articleUrls, doiAddress, importTopics, journalNa
 import { defuse, markupAttribute, markupText } from './safety.ts';
 import { importSections } from './sections.ts';
 import { reduceTexDocuments } from './tex.ts';
-import { type XElement, ArticleParseError, attr, cleanText, contentFragment, descendants, kid, kids, parseArticle } from './xml.ts';
+import { type XElement, attr, cleanText, contentFragment, descendants, kid, kids, parseArticle } from './xml.ts';
 import { typeCrossReferences } from './xrefs.ts';
 
-export { ArticleParseError } from './xml.ts';
+export { NotWellFormedError };
 export { EncodingError } from './encoding.ts';
 
 /** The file could not be imported; names the file and, for bad XML, line and column. */
@@ -59,7 +60,7 @@ export interface ImportOptions {
   findImage?: (href: string) => string | undefined;
 }
 
-/** Imports the text of one article. Throws ArticleParseError for text that is not well-formed. */
+/** Imports the text of one article. Throws NotWellFormedError for text that is not well-formed. */
 export function importArticle(xml: string, options: ImportOptions = {}): FullArticleRecord {
   return importArticleWithImages(xml, options).record;
 }
@@ -163,7 +164,7 @@ export function readArticle(file: string, content?: string | Uint8Array, options
     const { record, images } = importArticleWithImages(xml, findImage ? { findImage } : {});
     return { record, images: images.flatMap((i) => (i.file ? [{ name: i.name, file: i.file }] : [])) };
   } catch (e) {
-    if (e instanceof ArticleParseError) throw new ImportError(file, e.message, e.line, e.column);
+    if (e instanceof NotWellFormedError) throw new ImportError(file, e.message, e.line, e.column);
     if (e instanceof EncodingError) throw new ImportError(file, e.message);
     throw new ImportError(file, (e as Error).message);
   }

@@ -5,11 +5,12 @@
  * from the article tree what could run in the web view (HTML script elements, event
  * attributes, addresses of other schemes).
  */
+import { escapeXmlText } from '../../convert/xml-text.ts';
 import { type XElement, type XNode, textOf } from './xml.ts';
 
 /** Text as markup that shows it exactly: `A < B & "C"` stays so on the page. */
 export function markupText(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+  return escapeXmlText(text);
 }
 
 /** Text as markup that is also safe inside a quoted attribute value. */

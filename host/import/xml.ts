@@ -13,6 +13,8 @@
  */
 import { SaxesParser } from 'saxes';
 import { characterEntities } from 'character-entities';
+import { NotWellFormedError } from '../../convert/errors.ts';
+import { escapeXmlAttribute, escapeXmlText, parserError } from '../../convert/xml-text.ts';
 
 export interface XText {
   kind: 'text';
@@ -32,18 +34,6 @@ export interface XElement {
 }
 
 export type XNode = XText | XElement;
-
-/** The article text is not well-formed XML, or uses an entity we cannot resolve. */
-export class ArticleParseError extends Error {
-  override name = 'ArticleParseError';
-  constructor(
-    readonly line: number,
-    readonly column: number,
-    readonly reason: string,
-  ) {
-    super(`article is not well-formed XML: line ${line}, column ${column}: ${reason}`);
-  }
-}
 
 // The HTML table of named character references (it holds the MathML and ISO entity names).
 const NAMED_ENTITIES: Record<string, string> = characterEntities;
@@ -70,7 +60,7 @@ function recordAttributes(attributes: Record<string, string>): [string, string][
 export function parseArticle(xml: string): XElement {
   const parser = new SaxesParser({ position: true });
   Object.assign(parser.ENTITIES, NAMED_ENTITIES);
-  let error: ArticleParseError | undefined;
+  let error: NotWellFormedError | undefined;
   let root: XElement | undefined;
   let current: XElement | null = null;
   const addText = (text: string) => {
@@ -81,8 +71,7 @@ export function parseArticle(xml: string): XElement {
   };
   parser.on('error', (e) => {
     if (error) return;
-    const m = /^(\d+):(\d+): (.*)$/s.exec(e.message);
-    error = m ? new ArticleParseError(Number(m[1]), Number(m[2]), m[3]!) : new ArticleParseError(parser.line, parser.column, e.message);
+    error = parserError(parser, e, 'article');
   });
   parser.on('opentag', (tag) => {
     const el: XElement = { kind: 'element', name: localName(tag.name), attrs: recordAttributes(tag.attributes as Record<string, string>), children: [], parent: current, line: parser.line };
@@ -101,18 +90,18 @@ export function parseArticle(xml: string): XElement {
     // reported through the error handler
   }
   if (error) throw nameUndefinedEntity(error, xml);
-  if (!root) throw new ArticleParseError(1, 1, 'no document element');
+  if (!root) throw new NotWellFormedError(1, 1, 'no document element', 'article');
   return root;
 }
 
 /** saxes does not say which entity it could not resolve; find it in the line. */
-function nameUndefinedEntity(error: ArticleParseError, xml: string): ArticleParseError {
+function nameUndefinedEntity(error: NotWellFormedError, xml: string): NotWellFormedError {
   if (!/^undefined entity/.test(error.reason)) return error;
   const line = xml.split('\n')[error.line - 1] ?? '';
   const refs = [...line.slice(0, error.column + 1).matchAll(/&([^\s&;<>]+);/g)];
   const name = refs[refs.length - 1]?.[1];
   if (!name) return error;
-  return new ArticleParseError(error.line, error.column, `undefined entity &${name}; (neither an XML entity nor a named character entity of the JATS DTDs; write it as a character reference)`);
+  return new NotWellFormedError(error.line, error.column, `undefined entity &${name}; (neither an XML entity nor a named character entity of the JATS DTDs; write it as a character reference)`, 'article');
 }
 
 // ---- reading the tree ----
@@ -170,13 +159,10 @@ export function withChildren(el: XElement, children: XNode[]): XElement {
 
 // ---- writing record fragments ----
 
-const escapeText = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
-const escapeAttr = (s: string) =>
-  s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/"/g, '&quot;').replace(/\t/g, '&#9;').replace(/\n/g, '&#10;').replace(/\r/g, '&#13;');
 
 export function serialize(node: XNode): string {
-  if (node.kind === 'text') return escapeText(node.text);
-  const attrs = node.attrs.map(([n, v]) => ` ${n}="${escapeAttr(v)}"`).join('');
+  if (node.kind === 'text') return escapeXmlText(node.text);
+  const attrs = node.attrs.map(([n, v]) => ` ${n}="${escapeXmlAttribute(v)}"`).join('');
   if (node.children.length === 0) return `<${node.name}${attrs}/>`;
   return `<${node.name}${attrs}>${node.children.map(serialize).join('')}</${node.name}>`;
 }

@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
-import { ArticleParseError, importArticle, importArticleFile } from '../../host/import/index.ts';
+import { NotWellFormedError, importArticle, importArticleFile } from '../../host/import/index.ts';
 import { isFullForm, type ArticleSection, type FullArticleRecord } from '../../page/record.ts';
 import { runCli } from '../support/cli.ts';
 
@@ -310,7 +310,7 @@ describe('articles that cannot be imported', () => {
   test('text that is not well-formed is an error with line and column', () => {
     assert.throws(
       () => importArticle('<article>\n<body><p>a</body>\n</article>'),
-      (e: unknown) => e instanceof ArticleParseError && e.line === 2 && e.column > 0 && /line 2, column \d+/.test(e.message),
+      (e: unknown) => e instanceof NotWellFormedError && e.line === 2 && e.column > 0 && /line 2, column \d+/.test(e.message),
     );
   });
 
