@@ -8,6 +8,7 @@ import { describe, test } from 'node:test';
 import {
   CLIENT_FOLDER,
   CORE_FOLDER,
+  type FolderKind,
   NotWellFormedError,
   UnknownEntryRuleSetError,
   convertSection,
@@ -80,7 +81,7 @@ describe('loaded rule sets are kept per engine, root, folder and name', () => {
 });
 
 describe('merged output settings', () => {
-  const table: [string, 'client' | 'core', string | undefined, boolean][] = [
+  const table: [string, FolderKind, string | undefined, boolean][] = [
     ['Acknowledgements', 'core', 'html', true], // declares none, reaches the core aggregate
     ['Abstract', 'core', 'html', true], // declares html only
     ['References', 'core', 'html', true],

@@ -43,31 +43,29 @@ const root = testRuleRoot({
   <xsl:template match="var"><xsl:value-of select="$my-var"/></xsl:template>`),
 });
 
-const c = (name: string, entry: string, fragment: string, expected: string, folder: 'client' | 'core' = 'client') => ({ name, entry, folder, fragment, expected, root });
-
-ruleCases('layering and rule choice', [
-  c('a bare pattern of a higher-ranked rule set beats a more specific one with higher priority below it', 'TestHigh', '<sec><title>T</title></sec>', '<high>T</high>'),
-  c('the highest-ranked definition of a named rule serves callers in lower-ranked rule sets', 'TestHigh', '<p/>', '<p class="low">high-default</p>'),
-  c('an argument for an undeclared parameter is ignored and a declared one is passed', 'TestHigh', '<b/>', '<b>high-given</b>'),
-  c('of two imports the later one outranks the earlier', 'TestOrder', '<i/>', '<em class="b"></em>'),
-  c('an import written relative to the importing folder reaches the same file', 'TestRelative', '<img href="a.png"/>', '<img class="content-image" src="[XSLTMediumImagePath]" alt="" path-from-xml="a.png">', 'core'),
+ruleCases('layering and rule choice', { root }, [
+  { name: 'a bare pattern of a higher-ranked rule set beats a more specific one with higher priority below it', entry: 'TestHigh', fragment: '<sec><title>T</title></sec>', expected: '<high>T</high>' },
+  { name: 'the highest-ranked definition of a named rule serves callers in lower-ranked rule sets', entry: 'TestHigh', fragment: '<p/>', expected: '<p class="low">high-default</p>' },
+  { name: 'an argument for an undeclared parameter is ignored and a declared one is passed', entry: 'TestHigh', fragment: '<b/>', expected: '<b>high-given</b>' },
+  { name: 'of two imports the later one outranks the earlier', entry: 'TestOrder', fragment: '<i/>', expected: '<em class="b"></em>' },
+  { name: 'an import written relative to the importing folder reaches the same file', entry: 'TestRelative', fragment: '<img href="a.png"/>', expected: '<img class="content-image" src="[XSLTMediumImagePath]" alt="" path-from-xml="a.png">', folder: 'core' },
 ]);
 
-ruleCases('default handling', [
-  c('an element without a rule writes no tag and converts its content in place', 'TestHigh', '<unknown a="1">x<p/>y</unknown>', 'x<p class="low">high-default</p>y'),
-  c('comments and processing instructions are dropped; white space between elements stays', 'TestHigh', '<!-- c --><?pi x?><u>a</u> <u>b</u>', 'a b'),
-  c('text is escaped', 'TestHigh', 'a &lt;b&gt; &amp; c', 'a &lt;b&gt; &amp; c'),
+ruleCases('default handling', { root }, [
+  { name: 'an element without a rule writes no tag and converts its content in place', entry: 'TestHigh', fragment: '<unknown a="1">x<p/>y</unknown>', expected: 'x<p class="low">high-default</p>y' },
+  { name: 'comments and processing instructions are dropped; white space between elements stays', entry: 'TestHigh', fragment: '<!-- c --><?pi x?><u>a</u> <u>b</u>', expected: 'a b' },
+  { name: 'text is escaped', entry: 'TestHigh', fragment: 'a &lt;b&gt; &amp; c', expected: 'a &lt;b&gt; &amp; c' },
 ]);
 
-ruleCases('shared named rules', [
-  c('image with no arguments writes the content image with the href as path-from-xml', 'TestShared', '<img href="f1.tif"/>', '<img class="content-image" src="[XSLTMediumImagePath]" alt="" path-from-xml="f1.tif">'),
-  c('image ignores the classname and filename arguments', 'TestShared', '<img2 href="f1.tif"/>', '<img class="content-image" src="[XSLTMediumImagePath]" alt="" path-from-xml="f1.tif">'),
-  c('image takes source, pathFromXml and altText', 'TestShared', '<img3 mathname="m1.gif"/>', '<img class="content-image" src="[XSLTImagePath]" alt="Alt" path-from-xml="m1.gif">'),
-  c('changeCase lower changes only ASCII capitals', 'TestShared', '<case id="Fig-1É-AB" to="lower"/>', 'fig-1É-ab'),
-  c('changeCase upper changes only ASCII small letters', 'TestShared', '<case id="ref-é1b" to="upper"/>', 'REF-é1B'),
-  c('changeCase with any other changeTo gives empty text', 'TestShared', '<case id="AB" to="Upper"/>', ''),
-  c('changeCase takes the first node of a set', 'TestShared', '<first><x>ab</x><x>cd</x></first>', 'AB'),
-  c('replaceChar replaces every occurrence', 'TestShared', '<rep>10.1/abc/def</rep>', '10.1%2Fabc%2Fdef'),
-  c('replaceChar leaves a text without the string unchanged', 'TestShared', '<rep>no slash</rep>', 'no slash'),
-  c('my-var is the number 0', 'TestShared', '<var/>', '0'),
+ruleCases('shared named rules', { root }, [
+  { name: 'image with no arguments writes the content image with the href as path-from-xml', entry: 'TestShared', fragment: '<img href="f1.tif"/>', expected: '<img class="content-image" src="[XSLTMediumImagePath]" alt="" path-from-xml="f1.tif">' },
+  { name: 'image ignores the classname and filename arguments', entry: 'TestShared', fragment: '<img2 href="f1.tif"/>', expected: '<img class="content-image" src="[XSLTMediumImagePath]" alt="" path-from-xml="f1.tif">' },
+  { name: 'image takes source, pathFromXml and altText', entry: 'TestShared', fragment: '<img3 mathname="m1.gif"/>', expected: '<img class="content-image" src="[XSLTImagePath]" alt="Alt" path-from-xml="m1.gif">' },
+  { name: 'changeCase lower changes only ASCII capitals', entry: 'TestShared', fragment: '<case id="Fig-1É-AB" to="lower"/>', expected: 'fig-1É-ab' },
+  { name: 'changeCase upper changes only ASCII small letters', entry: 'TestShared', fragment: '<case id="ref-é1b" to="upper"/>', expected: 'REF-é1B' },
+  { name: 'changeCase with any other changeTo gives empty text', entry: 'TestShared', fragment: '<case id="AB" to="Upper"/>', expected: '' },
+  { name: 'changeCase takes the first node of a set', entry: 'TestShared', fragment: '<first><x>ab</x><x>cd</x></first>', expected: 'AB' },
+  { name: 'replaceChar replaces every occurrence', entry: 'TestShared', fragment: '<rep>10.1/abc/def</rep>', expected: '10.1%2Fabc%2Fdef' },
+  { name: 'replaceChar leaves a text without the string unchanged', entry: 'TestShared', fragment: '<rep>no slash</rep>', expected: 'no slash' },
+  { name: 'my-var is the number 0', entry: 'TestShared', fragment: '<var/>', expected: '0' },
 ]);
