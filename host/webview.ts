@@ -107,19 +107,20 @@ function hostInPage(): void {
   });
 }
 
-/** True once the start-up sequence has shown the article body. */
-export function isReady(page: Page): Promise<boolean> {
-  return page.evaluate(() => {
-    const body = document.querySelector<HTMLElement>('.article-body');
-    return !!body && body.style.display !== 'none';
-  });
+/** In the page: whether the start-up sequence has shown the article body (the page is Ready). */
+function bodyShown(): boolean {
+  const body = document.querySelector<HTMLElement>('.article-body');
+  return !!body && body.style.display !== 'none';
 }
 
+/** True once the page is Ready. */
+export function isReady(page: Page): Promise<boolean> {
+  return page.evaluate(bodyShown);
+}
+
+/** Waits until the page is Ready. */
 export async function waitForReady(page: Page, timeout?: number): Promise<void> {
-  await page.waitForFunction(() => {
-    const body = document.querySelector<HTMLElement>('.article-body');
-    return !!body && body.style.display !== 'none';
-  }, null, timeout === undefined ? {} : { timeout });
+  await page.waitForFunction(bodyShown, null, timeout === undefined ? {} : { timeout });
 }
 
 /** Opens the page at `url` as the host's web view on a platform. */
