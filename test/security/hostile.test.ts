@@ -12,7 +12,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { PAGE_PATH, PLATFORMS, isReady } from '../../host/webview.ts';
+import { PAGE_PATH, PLATFORMS, isReady, waitForReady } from '../../host/webview.ts';
 import { type Served, serveDir } from '../../host/serve.ts';
 import { closeBrowser, openAsHost } from '../support/browser.ts';
 import { runCli } from '../support/cli.ts';
@@ -152,7 +152,7 @@ for (const platform of PLATFORMS) {
           bindings: { __pwn: (which: string) => void ran.push(which) },
         });
         try {
-          await h.page.waitForFunction(() => getComputedStyle(document.querySelector('.article-body')!).display !== 'none', null, { timeout: 15000 });
+          await waitForReady(h.page, 15000);
           await typeset(h.page);
           const addresses = row.addressesChecked ? await unsafeAddresses(h.page) : [];
           const shownText = (await h.page.evaluate(() => document.body.textContent ?? '')) + (await fireHandlers(h.page));
