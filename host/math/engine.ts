@@ -128,12 +128,12 @@ function current(): Engine {
 /** Attributes with which the input processors mark an error node: a TeX error, a compile error, malformed MathML. */
 const ERROR_MARKS = ['data-mjx-error', 'data-mjx-compile-error', 'data-mjx-message'];
 
-/** True when the input processor reported an error inside the formula (as an error node). */
+/** True when the input processor reported an error inside the formula (as a marked error node). */
 function hasError(root: MmlNode): boolean {
   let error = false;
   root.walkTree((node) => {
-    const attributes = (node as MmlNode).attributes;
-    if (attributes && ERROR_MARKS.some((name) => attributes.get(name) !== undefined)) error = true;
+    const mml = node as MmlNode;
+    if (!error && mml.isKind('merror')) error = ERROR_MARKS.some((name) => mml.attributes.getExplicit(name) !== undefined);
   });
   return error;
 }
