@@ -21,6 +21,7 @@
  * heading before its converted fragment: h2 for HeadLevel 1 (or none given), down to
  * h5 for HeadLevel 4. Titles are record values and go in as markup, like the header's.
  */
+import { escapeXmlAttribute } from '../convert/xml-text.ts';
 import { SECTION_TYPES, isPresent, type ArticleSection } from '../page/record.ts';
 
 /** Used for a section type the tables do not know and whose name names no entry rule set. */
@@ -60,9 +61,14 @@ export function entryFor(section: Pick<ArticleSection, 'SectionType' | 'SectionT
   return name && exists(name) ? name : FALLBACK_ENTRY;
 }
 
-/** The heading markup for a section's Title, or "" when it has none. */
-export function headingFor(section: Pick<ArticleSection, 'Title' | 'HeadLevel'>): string {
+/**
+ * The heading markup for a section's Title, or "" when it has none. The heading takes the
+ * section's JATS id, so that in-page links to the section (cross-references to a section,
+ * appendix or box) land on it.
+ */
+export function headingFor(section: Pick<ArticleSection, 'Title' | 'HeadLevel'> & Partial<Pick<ArticleSection, 'LegacySectionId'>>): string {
   if (!isPresent(section.Title)) return '';
   const depth = Number.isInteger(section.HeadLevel) ? Math.min(Math.max(section.HeadLevel!, 1), 4) : 1;
-  return `<h${depth + 1} class="section-heading">${section.Title}</h${depth + 1}>\n`;
+  const id = typeof section.LegacySectionId === 'string' && section.LegacySectionId !== '' ? ` id="${escapeXmlAttribute(section.LegacySectionId)}"` : '';
+  return `<h${depth + 1} class="section-heading"${id}>${section.Title}</h${depth + 1}>\n`;
 }

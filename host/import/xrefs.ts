@@ -4,13 +4,11 @@
  * generator, which prints digits taken from the target id instead of the reader's text
  * ("Appendix 1" → "¹", "Murray et al., 2014a" → "⁰⁰²⁸"). Each cross-reference with text
  * gets the type of its target's kind, so the rule keeps its text and links to the
- * target; one whose target is not in the article keeps a type that shows its text.
+ * target; one whose target is not in the article, or is a contributor or affiliation
+ * (shown by the header, without ids), becomes its text.
  * Cross-references of the byline (affiliations, correspondence) are left as they are.
  */
 import { type XElement, attr, descendants, kid, textOf } from './xml.ts';
-
-/** Types whose rule writes the cross-reference's own text as a link. */
-const KEEPS_TEXT = new Set(['bibr', 'fig', 'table', 'fn', 'sec', 'video', 'disp-formula', 'boxed-text', 'supplementary-material']);
 
 /** The cross-reference type of a target element. */
 function typeOfTarget(target: XElement): string {
@@ -49,6 +47,15 @@ function isVideo(fig: XElement): boolean {
   return !!media && !kid(fig, 'graphic') && /video|movie|mp4|mov|avi/i.test(`${attr(media, 'mimetype') ?? ''} ${attr(media, 'mime-subtype') ?? ''} ${attr(media, 'href') ?? ''}`);
 }
 
+/** Puts an element's children in its place. */
+function unwrap(el: XElement): void {
+  const siblings = el.parent?.children;
+  if (!siblings) return;
+  const at = siblings.indexOf(el);
+  for (const child of el.children) if (child.kind === 'element') child.parent = el.parent;
+  siblings.splice(at, 1, ...el.children);
+}
+
 export function typeCrossReferences(article: XElement): void {
   const byId = new Map<string, XElement>();
   for (const el of descendants(article)) {
@@ -60,9 +67,14 @@ export function typeCrossReferences(article: XElement): void {
     if (textOf(xref).trim() === '') continue;
     const rid = (attr(xref, 'rid') ?? '').split(/\s+/).find(Boolean);
     const target = rid ? byId.get(rid) : undefined;
-    const given = attr(xref, 'ref-type') ?? '';
-    // A target the article lacks: a type that keeps its text stays, any other jumps by its id.
-    const type = target ? typeOfTarget(target) : KEEPS_TEXT.has(given) ? given : 'sec';
+    // A target the article lacks, and contributors and their affiliations (shown by the
+    // header, which carries no ids): the reference keeps its text, without a link that
+    // would lead nowhere.
+    if (!target || target.name === 'contrib' || target.name === 'aff' || hasAncestor(target, 'contrib-group')) {
+      unwrap(xref);
+      continue;
+    }
+    const type = typeOfTarget(target);
     // An xlink type ("simple") would read as the rule's DOI placeholder link.
     const attrs = xref.attrs.filter(([n]) => n !== 'type').map(([n, v]): [string, string] => [n, n === 'ref-type' ? type : v]);
     xref.attrs = attrs.some(([n]) => n === 'ref-type') ? attrs : [...attrs, ['ref-type', type]];

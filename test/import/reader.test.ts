@@ -77,13 +77,20 @@ describe('an imported article shows what a reader needs, through the real rule s
     assert.doesNotMatch(html, /display-math/);
   });
 
+  test('every in-page link lands on an element of the page, section headings included', () => {
+    const ids = new Set([...html.matchAll(/\sid="([^"]+)"/g)].map((m) => m[1]!));
+    const targets = [...html.matchAll(/\shref="#([^"]+)"/g)].map((m) => m[1]!);
+    assert.ok(targets.includes('app1'), 'the fixture links to its appendix');
+    assert.deepEqual(targets.filter((t) => !ids.has(t)), []);
+  });
+
   test('abstract, keyword and boxed-section titles are headings of the page', () => {
     for (const title of ['Abstract', 'Plain digest', 'Keywords', 'Boxed heading']) assert.match(html, new RegExp(`<h\\d[^>]*>${title}</h\\d>`));
   });
 
   test('titles carry HTML inline markup', () => {
     assert.equal(record.Title, 'Reading <i>Drosophila</i> in full');
-    assert.match(html, /<h2 class="section-heading">Wings of <i>D\. melanogaster<\/i><\/h2>/);
+    assert.match(html, /<h2 class="section-heading"[^>]*>Wings of <i>D\. melanogaster<\/i><\/h2>/);
     assert.doesNotMatch(html, /<h\d[^>]*>[^<]*<italic>/);
   });
 
