@@ -78,7 +78,10 @@ const WATCH_PAGE = `(() => {
       const prior = value.AuthorInit;
       value.AuthorInit = function () {
         if (typeof prior === 'function') prior();
-        window.MathJax.Hub.Register.StartupHook('End', () => { window.__mathEnd = performance.now(); });
+        window.MathJax.Hub.Register.StartupHook('End', () => {
+          window.__mathEnd = performance.now();
+          window.__deviceTypeset = window.MathJax.Hub.getAllJax().length;
+        });
       };
     },
   });
@@ -252,17 +255,25 @@ async function popUps(browser: Browser, base: string): Promise<Record<string, nu
   }
 }
 
-async function mathDone(browser: Browser, base: string, runs: number, rate: number): Promise<{ shown: number[]; engine: number[]; done: number[] }> {
+/**
+ * Math done: when the body shows if the page's engine found nothing left to typeset (every
+ * formula came finished), otherwise when its first pass ended.
+ */
+async function mathDone(browser: Browser, base: string, runs: number, rate: number): Promise<{ shown: number[]; engine: number[]; done: number[]; onDevice: number }> {
   const { context, page } = await phone(browser, rate);
-  const t = { shown: [] as number[], engine: [] as number[], done: [] as number[] };
+  const t = { shown: [] as number[], engine: [] as number[], done: [] as number[], onDevice: 0 };
   try {
     for (let i = 0; i < runs; i++) {
       const { end } = await loadFull(page, base + PAGE_PATH);
       await page.waitForFunction(() => (window as unknown as { __mathEnd?: number }).__mathEnd !== undefined, null, { timeout: TIMEOUT_MS, polling: 100 });
-      const engine = await page.evaluate(() => (window as unknown as { __mathEnd: number }).__mathEnd);
+      const [engine, onDevice] = await page.evaluate(() => {
+        const w = window as unknown as { __mathEnd: number; __deviceTypeset: number };
+        return [w.__mathEnd, w.__deviceTypeset];
+      });
       t.shown.push(end);
       t.engine.push(engine);
-      t.done.push(Math.max(end, engine));
+      t.done.push(onDevice === 0 ? end : Math.max(end, engine));
+      t.onDevice = onDevice;
     }
   } finally {
     await context.close();
@@ -331,14 +342,14 @@ async function main(): Promise<void> {
     console.log(`  slowest tap: ${ms(worst.ms)} (${worst.where})`);
 
     if (byFormulas.length) {
-      console.log(`\nMath: render-time (host) vs on-device (page) typesetting, ${opts.mathRuns} loads each, median; math done = the later of body shown and the page engine's first pass`);
+      console.log(`\nMath: render-time (host) vs on-device (page) typesetting, ${opts.mathRuns} loads each, median; math done = body shown when nothing was left to typeset on the device, else the end of the page engine's first pass`);
       for (const { f, n } of byFormulas) {
         console.log(`\n  ${path.basename(f)} (${n} formulas)`);
         for (const mode of ['host', 'page'] as const) {
           const { base, note } = pages.get(`${f} ${mode}`)!;
           for (const rate of RATES) {
             const t = await mathDone(browser, base, opts.mathRuns, rate);
-            console.log(`    ${mode.padEnd(4)} CPU ${rate}×  body shown ${spread(t.shown)}   engine pass ended ${spread(t.engine)}   math done ${spread(t.done)}   (${note})`);
+            console.log(`    ${mode.padEnd(4)} CPU ${rate}×  body shown ${spread(t.shown)}   engine pass ended ${spread(t.engine)}   math done ${spread(t.done)}   (${note}; ${t.onDevice} typeset on the device)`);
           }
         }
       }

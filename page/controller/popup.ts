@@ -14,7 +14,6 @@ const AUTHOR_POPUP = '<span class="authorName" id="panel-title">{{{name}}}</span
 
 /** The panel's accessible name when the opener gives none. */
 const DEFAULT_NAME = 'Details';
-const CLOSE_NAME = 'Close';
 /** Keyboard-reachable elements, for keeping Tab inside the panel. */
 const FOCUSABLE = 'a[href], button, input, select, textarea, [tabindex]:not([tabindex="-1"])';
 
@@ -31,29 +30,21 @@ const contentBox = () => document.querySelector<HTMLElement>('#myModal .modal-co
 const isShown = () => overlay()?.style.display === 'block';
 
 /**
- * The panel as a dialog: the content box carries the dialog role and can take the focus,
- * and the close mark is a button with a name. Done once; a shell that already writes a
- * button keeps it.
+ * The panel as a dialog: the content box carries the dialog role and can take the focus
+ * (the shell writes the close mark as a named button). Done once, at the first opening.
  */
 function prepareDialog(): HTMLElement | null {
   const box = contentBox();
   if (!box || prepared) return box;
   prepared = true;
+  // The panel moves from the top of the article body to the end of the page's block: shown
+  // there, it needs a new layout of itself only, not of the whole article around it.
+  const panel = overlay();
+  const holder = panel?.closest('.widget-items');
+  if (panel && holder && panel.parentElement !== holder) holder.appendChild(panel);
   box.setAttribute('role', 'dialog');
   box.setAttribute('aria-modal', 'true');
   if (!box.hasAttribute('tabindex')) box.tabIndex = -1;
-  const mark = box.querySelector('.close');
-  if (mark && mark.tagName !== 'BUTTON') {
-    const button = document.createElement('button');
-    for (const attr of Array.from(mark.attributes)) button.setAttribute(attr.name, attr.value);
-    while (mark.firstChild) button.appendChild(mark.firstChild);
-    mark.replaceWith(button);
-  }
-  const close = box.querySelector('.close');
-  if (close) {
-    close.setAttribute('type', 'button');
-    if (!close.getAttribute('aria-label')) close.setAttribute('aria-label', CLOSE_NAME);
-  }
   overlay()?.addEventListener('touchmove', keepDragOnPanel, { passive: false });
   document.addEventListener('keydown', onPanelKey);
   return box;

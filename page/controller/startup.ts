@@ -9,6 +9,7 @@ import { jsApply } from './mail-links.ts';
 import { isAndroid } from './platform.ts';
 import { bindEvents, bindFootnotePopups } from './popup.ts';
 import { keepReadingPosition } from './reading-position.ts';
+import { watchWideFormulas } from './wide-formulas.ts';
 import { state } from './state.ts';
 import { videoLoading } from './video.ts';
 
@@ -116,11 +117,13 @@ function onParsed(handler: () => void): void {
 
 /**
  * Registers the three handlers, in order; they run one after another in one go. Then the
- * reading position is kept from the first scroll on, while formulas change height.
+ * reading position is kept from the first scroll on, while formulas change height, and
+ * inline formulas wider than their line get a scroller.
  */
 export function registerHandlers(): void {
   onParsed(loadRecord);
   onParsed(keywordLinks);
   onParsed(formulaScrollers);
   onParsed(keepReadingPosition);
+  onParsed(watchWideFormulas);
 }
