@@ -109,7 +109,7 @@ export function displayModal(content: string, name: PanelName = { label: DEFAULT
     opener = active instanceof HTMLElement && active !== document.body && !box?.contains(active) ? active : null;
   }
   const body = $('#myModal .modal-body').empty().append(content);
-  $('.close').first().off('click').on('click', hidePanel);
+  $('#myModal .close').first().off('click').on('click', hidePanel);
   // The rest of the document was treated at start-up: only the new content needs it.
   for (const el of body.toArray()) jsApply(el);
   window.onclick = (e: MouseEvent) => {
