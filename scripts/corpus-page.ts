@@ -194,10 +194,14 @@ async function timePopup(page: Page, cpu: number): Promise<number | null> {
   });
   if (!found) return null;
   const cdp = await page.context().newCDPSession(page);
-  await page.locator('[data-corpus-tap]').scrollIntoViewIfNeeded();
+  const target = page.locator('[data-corpus-tap]');
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (!box) return null;
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
   try {
-    await page.tap('[data-corpus-tap]');
+    // A finger lands on the link's centre, whatever takes the touch there (a neighbour's hit area, say).
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     await page.waitForFunction(() => (window as unknown as { __tap: { shown?: number } }).__tap.shown !== undefined, null, { timeout: 10_000 });
   } catch {
     return null;

@@ -18,10 +18,11 @@ export interface ArticleResult {
   words: { total: number; lostWords: number; expectedWords: number; lost: Record<string, { words: number; sample: string[]; blocks: string[] }>; expected: Record<string, number> };
   checks: Partial<Record<CheckName, Count>>;
   overflow: Overflow[];
+  /** The page opened and was read after start-up. */
+  measured: boolean;
 }
 
-/** An article is measured when its page opened and finished its start-up. */
-export const measured = (r: ArticleResult) => r.startupMs !== null;
+const measured = (r: ArticleResult) => r.measured;
 
 const sum = (values: number[]) => values.reduce((a, b) => a + b, 0);
 const median = (values: number[]) => {

@@ -8,9 +8,9 @@
  * 390 px wide). After start-up and the math engine's first typesetting, the page's DOM
  * and visible text are read and compared with the article (corpus-checks.ts, corpus-loss.ts);
  * the document width is measured at 320, 360 and 390 px under both user agents and at the
- * larger text sizes. Start-up, typesetting and a tap on a reference citation (under a CPU
- * slowdown, 4× by default, as a mid-range phone) are timed on a page of their own, one
- * article at a time while the other pages are read.
+ * larger text sizes. Then, with nothing else running, each page is opened once more, one
+ * at a time, to time start-up, typesetting and a tap on a reference citation (under a CPU
+ * slowdown, 4× by default, as a mid-range phone).
  *
  * With `--images synth`, every graphic of a figure or table gets a small image of its own
  * under the name its href gives (corpus-images.ts), the article is imported with those
@@ -54,37 +54,13 @@ interface RunContext {
   engine: EngineName;
   synthImages: boolean;
   browser: Browser;
-  popupCpu: number;
-  /** Runs timed work one at a time. */
-  timed: <T>(work: () => Promise<T>) => Promise<T>;
 }
 
-/** A queue that runs each piece of work after the one before has settled, and adds up the time it ran. */
-function oneAtATime(): { run: <T>(work: () => Promise<T>) => Promise<T>; busyMs: () => number } {
-  let last: Promise<unknown> = Promise.resolve();
-  let busy = 0;
-  const timedWork = async <T>(work: () => Promise<T>): Promise<T> => {
-    const start = Date.now();
-    try {
-      return await work();
-    } finally {
-      busy += Date.now() - start;
-    }
-  };
-  return {
-    run: (work) => {
-      const run = last.then(() => timedWork(work), () => timedWork(work));
-      last = run.catch(() => undefined);
-      return run;
-    },
-    busyMs: () => busy,
-  };
-}
-
-async function runArticle(file: string, ctx: RunContext): Promise<ArticleResult> {
+/** Imports, renders and reads one article's page; its address when the page could be read. */
+async function readArticle(file: string, ctx: RunContext): Promise<{ r: ArticleResult; url?: string }> {
   const name = path.relative(ctx.root, file);
   const slug = name.replace(/[^\w.-]+/g, '_');
-  const r: ArticleResult = { file: name, sections: 0, conversionErrors: [], consoleErrors: [], missingImages: 0, startupMs: null, mathMs: null, popupMs: null, words: { total: 0, lostWords: 0, expectedWords: 0, lost: {}, expected: {} }, checks: {}, overflow: [] };
+  const r: ArticleResult = { file: name, sections: 0, conversionErrors: [], consoleErrors: [], missingImages: 0, startupMs: null, mathMs: null, popupMs: null, words: { total: 0, lostWords: 0, expectedWords: 0, lost: {}, expected: {} }, checks: {}, overflow: [], measured: false };
   let article;
   let input;
   let images: Map<string, ImageExpectation> | undefined;
@@ -101,7 +77,7 @@ async function runArticle(file: string, ctx: RunContext): Promise<ArticleResult>
     r.sections = input.record.Content.Sections.length;
   } catch (e) {
     r.conversionErrors.push({ ordinal: 0, sectionType: 'import', message: (e as Error).message });
-    return r;
+    return { r };
   }
   try {
     const job: RenderJob = { record: input.record, out: path.join(ctx.out, slug), engine: ctx.engine, images: input.images };
@@ -111,7 +87,7 @@ async function runArticle(file: string, ctx: RunContext): Promise<ArticleResult>
     r.conversionErrors.push(...errors);
   } catch (e) {
     r.conversionErrors.push({ ordinal: 0, sectionType: 'render', message: (e as Error).message });
-    return r;
+    return { r };
   }
   const url = `${ctx.baseUrl}${slug}/${PAGE_PATH}`;
   try {
@@ -130,12 +106,12 @@ async function runArticle(file: string, ctx: RunContext): Promise<ArticleResult>
         r.overflow.push(...(await phoneWidths(ctx.browser, url, platform, width)));
       }
     }
-    // One page is timed at a time, so that the figures are the page's own, not the run's.
-    Object.assign(r, await ctx.timed(() => timeArticle(ctx.browser, url, { popupCpu: ctx.popupCpu })));
+    r.measured = true;
+    return { r, url };
   } catch (e) {
     r.consoleErrors.push(`page did not finish its start-up: ${(e as Error).message.split('\n')[0]}`);
+    return { r };
   }
-  return r;
 }
 
 function renderInWorker(job: RenderJob): Promise<{ errors: SectionError[] }> {
@@ -207,21 +183,37 @@ async function main(): Promise<void> {
   const started = Date.now();
   const served = await serveDir(out);
   const browser = await launchChromium();
-  let done = 0;
-  const queue = oneAtATime();
-  let results: ArticleResult[];
+  let read = 0;
+  const results: ArticleResult[] = [];
+  let timingMs = 0;
   try {
-    const ctx: RunContext = { root, out, baseUrl: served.url, engine, synthImages: values.images === 'synth', browser, popupCpu, timed: queue.run };
-    results = await pool(files, jobs, async (file) => {
-      const r = await runArticle(file, ctx);
-      process.stdout.write(articleLine(r, done++, files.length) + '\n');
-      return r;
+    const ctx: RunContext = { root, out, baseUrl: served.url, engine, synthImages: values.images === 'synth', browser };
+    const pages = await pool(files, jobs, async (file) => {
+      const page = await readArticle(file, ctx);
+      process.stderr.write(`\r${++read}/${files.length} read`);
+      return page;
     });
+    // Timing comes last, one page at a time with nothing else running, so that the figures
+    // are the page's own and not the run's.
+    process.stderr.write(`; timing ${pages.filter((p) => p.url).length} pages one at a time\n`);
+    const timingStart = Date.now();
+    for (const [i, { r, url }] of pages.entries()) {
+      if (url) {
+        try {
+          Object.assign(r, await timeArticle(browser, url, { popupCpu }));
+        } catch (e) {
+          r.consoleErrors.push(`timing: ${(e as Error).message.split('\n')[0]}`);
+        }
+      }
+      results.push(r);
+      process.stdout.write(articleLine(r, i, files.length) + '\n');
+    }
+    timingMs = Date.now() - timingStart;
   } finally {
     await browser.close();
     await served.close();
   }
-  process.stdout.write(`\n${summary(results)}\n\n${worst(results)}\n\nRun time ${((Date.now() - started) / 1000).toFixed(0)} s (of it ${(queue.busyMs() / 1000).toFixed(0)} s timing pages one at a time)\n`);
+  process.stdout.write(`\n${summary(results)}\n\n${worst(results)}\n\nRun time ${((Date.now() - started) / 1000).toFixed(0)} s (of it ${(timingMs / 1000).toFixed(0)} s timing pages one at a time)\n`);
   if (values.json) fs.writeFileSync(values.json, JSON.stringify(results, null, 2));
 }
 
