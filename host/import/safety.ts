@@ -60,8 +60,8 @@ export const isEmailAddress = (text: string) => /^[^\s@]+@[^\s@]+$/.test(text.tr
 /**
  * Removes, in place, what could run in the page: active HTML elements (with their
  * content), event attributes, `srcdoc`, and address attributes with unsafe addresses
- * (the element stays, without its address). A DOI link's bare DOI gets the resolver's
- * address first, so it stays a link.
+ * (the element stays, without its address; an outside link becomes its text). A DOI
+ * link's bare DOI gets the resolver's address first, so it stays a link.
  */
 export function defuse(root: XElement, resolveDoi: (doi: string) => string): void {
   const walk = (el: XElement) => {
@@ -109,5 +109,8 @@ function retypeLink(link: XElement, resolveDoi: (doi: string) => string): XNode 
     const address = isEmailAddress(shown) ? shown : href.replace(/^mailto:/i, '');
     if (isEmailAddress(address)) return { kind: 'element', name: 'email', attrs: [], children: [{ kind: 'text', text: address }], parent: link.parent, line: link.line };
   }
+  // An outside link whose address may not be followed is its text: the link rule would
+  // otherwise lead an address-less link to "http://" alone.
+  if (link.name === 'ext-link' && type !== 'gen' && type !== 'omim' && hrefAt >= 0 && safeAddress(href) === undefined) return { kind: 'text', text: textOf(link) };
   return link;
 }

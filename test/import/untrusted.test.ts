@@ -95,6 +95,7 @@ describe('addresses', () => {
     assert.doesNotMatch(fragments, /href="(?:javascript|data|vbscript)|<email>javascript|\bon\w+=|<script|<iframe|<svg|alert\(1[2-6]\)/i);
     assert.match(fragments, /javascript:\/\/%0aalert\(8\)/, 'an e-mail element without an address stays as its text');
     assert.match(fragments, />z</, 'the element that lost its handlers keeps its text');
+    assert.match(fragments, /<p>x<uri>y<\/uri>/, 'an outside link to a script address is its text, so no empty link is written');
   });
 
   test('a DOI link goes to the resolver; an e-mail link becomes an e-mail address', () => {
