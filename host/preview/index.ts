@@ -8,7 +8,7 @@ import path from 'node:path';
 import type { EngineName } from '../../convert/index.ts';
 import { loadInput } from '../input.ts';
 import { type RenderResult, renderRecord } from '../render.ts';
-import type { Platform } from '../webview.ts';
+import type { Platform } from '../platforms.ts';
 import { type PreviewServer, startPreviewServer } from './server.ts';
 
 export interface PreviewOptions {

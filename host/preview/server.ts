@@ -22,7 +22,7 @@ import { fileURLToPath } from 'node:url';
 import { escapeXmlAttribute } from '../../convert/xml-text.ts';
 import { CONTENT_POLICY } from '../../page/shell.ts';
 import { type Handler, type Served, answer, fileInside, listenLocal, requestPath, staticFiles } from '../serve.ts';
-import { PAGE_FOLDER, PAGE_PATH, PLATFORM_FOLDER, PLATFORMS, type Platform, RECORD_FILE, RESERVED_ADDRESSES, USER_AGENTS } from '../webview.ts';
+import { PAGE_FOLDER, PAGE_PATH, PLATFORM_FOLDER, PLATFORMS, type Platform, RECORD_FILE, RESERVED_ADDRESSES, USER_AGENTS } from '../platforms.ts';
 
 const UI_DIR = path.dirname(fileURLToPath(import.meta.url));
 /** The simulator's own files, by address. */
