@@ -69,13 +69,17 @@ const miss = (c: Count, sample: string) => {
 /** Floats whose caption title the page must show. */
 const CAPTIONED = ['fig', 'table-wrap', 'fig-group', 'media', 'supplementary-material', 'boxed-text', 'chem-struct-wrap'];
 
-/** The visible text of an element's page block (by its own id or the nearest ancestor's), else of the whole page. */
-function blockText(el: XElement, index: Map<string, XElement[]>, page: XElement): { text: string; found: boolean } {
+/**
+ * The visible text of the page block of the float holding an element (figure, table, box,
+ * media), else of the whole page: credits of a quotation or a section belong to no block.
+ */
+function blockText(el: XElement, index: Map<string, XElement[]>, page: XElement): string {
   for (let e: XElement | null = el; e; e = e.parent) {
+    if (!CAPTIONED.includes(e.name)) continue;
     const block = blockOf(index, attr(e, 'id'));
-    if (block) return { text: compact(visibleText(block)), found: true };
+    if (block) return compact(visibleText(block));
   }
-  return { text: compact(visibleText(page)), found: false };
+  return compact(visibleText(page));
 }
 
 export function captionTitles({ article, page }: CheckInput): Count {
@@ -212,7 +216,7 @@ export function credits({ article, page }: CheckInput): Count {
     const wanted = pieces(unit);
     if (!wanted.length) continue;
     c.checked++;
-    const { text } = blockText(unit, index, page);
+    const text = blockText(unit, index, page);
     if (!showsAll(text, wanted)) miss(c, `${unit.name}: ${cleanText(unit)}`);
   }
   return c;

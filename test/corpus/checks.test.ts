@@ -64,6 +64,14 @@ const cases: Case[] = [
     checked: 3,
     lost: 2,
   },
+  {
+    name: 'the credit of a quotation belongs to no block: anywhere on the page will do',
+    check: 'credits',
+    article: article('<sec id="s1"><title>Results</title><disp-quote><p>It helps.</p><attrib>Field notes, ID#52</attrib></disp-quote></sec>'),
+    page: page('<h2 id="s1">Results</h2><blockquote><p>It helps.</p><div class="attrib">Field notes, ID#52</div></blockquote>'),
+    checked: 1,
+    lost: 0,
+  },
   { name: 'raw JATS elements anywhere in the page are counted', check: 'rawJats', article: article(''), page: page('<h2>On <italic>E. coli</italic></h2><p><em>kept</em> <xref>1</xref></p>'), checked: 6, lost: 2 },
   { name: 'ids equal ignoring case collide; the start-up spacers do not count', check: 'idCollisions', article: article(''), page: page('<div id="Du1"/><div id="DU1"/><div id="du1"/><div id="a"/><div id="space"/><div id="space"/>'), checked: 2, lost: 2 },
   {
