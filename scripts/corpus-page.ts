@@ -196,12 +196,16 @@ async function timePopup(page: Page, cpu: number): Promise<number | null> {
   const cdp = await page.context().newCDPSession(page);
   const target = page.locator('[data-corpus-tap]');
   await target.scrollIntoViewIfNeeded();
-  const box = await target.boundingBox();
-  if (!box) return null;
+  // A link that wraps has a box per line: a finger lands on the middle of the first one,
+  // whatever takes the touch there (a neighbour's hit area, say).
+  const spot = await target.evaluate((el) => {
+    const r = el.getClientRects()[0];
+    return r ? { x: r.x + r.width / 2, y: r.y + r.height / 2 } : null;
+  });
+  if (!spot) return null;
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
   try {
-    // A finger lands on the link's centre, whatever takes the touch there (a neighbour's hit area, say).
-    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await page.touchscreen.tap(spot.x, spot.y);
     await page.waitForFunction(() => (window as unknown as { __tap: { shown?: number } }).__tap.shown !== undefined, null, { timeout: 10_000 });
   } catch {
     return null;
