@@ -10,15 +10,18 @@
  */
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { SaxesParser } from 'saxes';
+import type { SaxesParser as SaxesParserType } from 'saxes';
+import { cacheDir } from './cache-dir.ts';
 import { RuleSetLoadError } from './errors.ts';
 import { CLIENT_FOLDER, CORE_FOLDER, RULES_ROOT } from './folders.ts';
 import { STRING_HELPER_MODULE, declaresStringHelpers, importStringHelpers, stringHelperModule } from './string-helpers-xsl.ts';
 
+export { cacheDir } from './cache-dir.ts';
+
 const XSL_NS = 'http://www.w3.org/1999/XSL/Transform';
-const PACKAGE_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const require = createRequire(import.meta.url);
 
 /** Output settings after merging every file of the tree; the highest-ranked declaration wins. */
 export interface OutputSettings {
@@ -36,7 +39,12 @@ export interface RuleFile {
   /** Resolved absolute paths of its imports, in written order. */
   imports: string[];
   output: { method?: string; indent?: string };
-  text: string;
+  /** Digest of the file's content. */
+  digest: string;
+  /** True when the file declares the host string functions' namespace. */
+  helpers: boolean;
+  /** The file's content, read when first asked for. */
+  readonly text: string;
 }
 
 export interface ImportTree {
@@ -49,11 +57,6 @@ export interface ImportTree {
   digest: string;
 }
 
-/** Where compiled and staged rule sets are kept between runs. */
-export function cacheDir(): string {
-  return process.env.ARTICLE_DISPLAY_CACHE ?? path.join(PACKAGE_ROOT, '.cache');
-}
-
 /** Resolves an import href as written in `fromFile` to an absolute file path. */
 export function resolveImport(href: string, fromFile: string, root = RULES_ROOT): string {
   const first = href.split('/')[0];
@@ -61,13 +64,19 @@ export function resolveImport(href: string, fromFile: string, root = RULES_ROOT)
   return path.resolve(path.dirname(fromFile), href);
 }
 
-function readRuleFile(file: string, root: string): RuleFile {
-  let text: string;
-  try {
-    text = fs.readFileSync(file, 'utf8');
-  } catch (e) {
-    throw new RuleSetLoadError(path.relative(root, file), (e as NodeJS.ErrnoException).code === 'ENOENT' ? 'file not found' : String(e));
-  }
+/** What the tree reader takes from one rule file: its import hrefs as written and its output settings. */
+interface FileFacts {
+  hrefs: string[];
+  output: RuleFile['output'];
+  digest: string;
+  helpers: boolean;
+}
+
+const contentDigest = (text: string) => crypto.createHash('sha256').update(text).digest('hex').slice(0, 24);
+
+/** Parses one rule file's text for its facts; the XML parser is loaded only when a file must be parsed. */
+function parseRuleFile(text: string, rel: string): FileFacts {
+  const { SaxesParser } = require('saxes') as { SaxesParser: typeof SaxesParserType };
   const hrefs: string[] = [];
   const output: RuleFile['output'] = {};
   const parser = new SaxesParser({ xmlns: true, position: true });
@@ -98,54 +107,144 @@ function readRuleFile(file: string, root: string): RuleFile {
   } catch (e) {
     failure ??= (e as Error).message;
   }
-  if (failure) throw new RuleSetLoadError(path.relative(root, file), `not well-formed: ${failure}`);
+  if (failure) throw new RuleSetLoadError(rel, `not well-formed: ${failure}`);
+  return { hrefs, output, digest: contentDigest(text), helpers: declaresStringHelpers(text) };
+}
+
+/**
+ * The rule-file index of one rule-set root, kept in the cache: each file's facts by its
+ * path, with the size, times and inode it had when it was read. A file whose stat still
+ * matches is not read again (the change time moves with every write to a file); any
+ * other is read, parsed and recorded afresh. The index of a checkout or an install is
+ * warmed by the build, so a process reads no rule file to find a tree.
+ */
+const INDEX_FORMAT = 1;
+
+interface IndexEntry extends FileFacts {
+  stat: string;
+}
+
+interface RuleIndex {
+  file: string;
+  entries: Map<string, IndexEntry>;
+  dirty: boolean;
+}
+
+const indexes = new Map<string, RuleIndex>();
+
+function indexFor(root: string): RuleIndex {
+  let index = indexes.get(root);
+  if (index) return index;
+  const name = crypto.createHash('sha256').update(root).digest('hex').slice(0, 16);
+  const file = cacheDir('rule-index', `${name}-${INDEX_FORMAT}.json`);
+  let entries = new Map<string, IndexEntry>();
+  try {
+    entries = new Map(Object.entries(JSON.parse(fs.readFileSync(file, 'utf8')) as Record<string, IndexEntry>));
+  } catch {
+    // No index yet, or an unreadable one: it is made afresh.
+  }
+  index = { file, entries, dirty: false };
+  indexes.set(root, index);
+  return index;
+}
+
+/** Writes an index that gained entries; a concurrent writer never leaves half a file, and a cache that cannot be written is passed over. */
+function saveIndex(index: RuleIndex): void {
+  if (!index.dirty) return;
+  index.dirty = false;
+  const tmp = `${index.file}.${process.pid}.${crypto.randomBytes(4).toString('hex')}`;
+  try {
+    fs.mkdirSync(path.dirname(index.file), { recursive: true });
+    fs.writeFileSync(tmp, JSON.stringify(Object.fromEntries(index.entries)));
+    fs.renameSync(tmp, index.file);
+  } catch {
+    fs.rmSync(tmp, { force: true });
+  }
+}
+
+const statKey = (st: fs.Stats) => `${st.size}:${st.mtimeMs}:${st.ctimeMs}:${st.ino}`;
+
+function ruleFile(file: string, rel: string, root: string, facts: FileFacts, text?: string): RuleFile {
+  let content = text;
   return {
     file,
-    rel: path.relative(root, file).split(path.sep).join('/'),
-    imports: hrefs.map((h) => resolveImport(h, file, root)),
-    output,
-    text,
+    rel,
+    imports: facts.hrefs.map((h) => resolveImport(h, file, root)),
+    output: facts.output,
+    digest: facts.digest,
+    helpers: facts.helpers,
+    get text() {
+      content ??= fs.readFileSync(file, 'utf8');
+      return content;
+    },
   };
 }
 
-// Trees share most of their files, so a process that loads many entry rule sets reads
-// each file once; a changed file (other mtime or size) is read again.
+// Trees share most of their files, so a process that loads many entry rule sets makes
+// one object per unchanged file (and the merge reads each file's declarations once).
 const ruleFileCache = new Map<string, { key: string; rf: RuleFile }>();
-function readRuleFileCached(file: string, root: string): RuleFile {
-  let st: fs.Stats;
+
+/** One rule file, from the index when its stat matches, else read and parsed; undefined when it does not exist. */
+function readRuleFileCached(file: string, root: string, index: RuleIndex): RuleFile | undefined {
+  const rel = path.relative(root, file).split(path.sep).join('/');
+  let st: fs.Stats | undefined;
   try {
-    st = fs.statSync(file);
-  } catch {
-    return readRuleFile(file, root);
+    st = fs.statSync(file, { throwIfNoEntry: false });
+  } catch (e) {
+    throw new RuleSetLoadError(rel, String(e));
   }
-  const key = `${root}\0${st.mtimeMs}\0${st.size}`;
+  if (!st) return undefined;
+  const key = `${root}\0${statKey(st)}`;
   const hit = ruleFileCache.get(file);
   if (hit?.key === key) return hit.rf;
-  const rf = readRuleFile(file, root);
+  const known = index.entries.get(rel);
+  let rf: RuleFile;
+  if (known?.stat === statKey(st)) {
+    rf = ruleFile(file, rel, root, known);
+  } else {
+    let text: string;
+    try {
+      text = fs.readFileSync(file, 'utf8');
+    } catch (e) {
+      throw new RuleSetLoadError(rel, String(e));
+    }
+    const facts = parseRuleFile(text, rel);
+    index.entries.set(rel, { stat: statKey(st), ...facts });
+    index.dirty = true;
+    rf = ruleFile(file, rel, root, facts, text);
+  }
   ruleFileCache.set(file, { key, rf });
   return rf;
 }
 
 /** Reads an entry rule set's whole import tree and ranks it by a depth-first walk. */
 export function readImportTree(entryFile: string, root = RULES_ROOT): ImportTree {
+  const index = indexFor(root);
+  try {
+    return walkTree(entryFile, root, index);
+  } finally {
+    saveIndex(index);
+  }
+}
+
+function walkTree(entryFile: string, root: string, index: RuleIndex): ImportTree {
   const ranked: RuleFile[] = [];
   const seen = new Map<string, RuleFile>();
-  const visit = (file: string, trail: string[]) => {
+  const visit = (file: string, trail: string[], importer: RuleFile | undefined) => {
     if (trail.includes(file)) throw new RuleSetLoadError(path.relative(root, file), 'imports itself');
     let rf = seen.get(file);
     if (!rf) {
-      rf = readRuleFileCached(file, root);
+      rf = readRuleFileCached(file, root, index);
+      if (!rf) {
+        if (importer) throw new RuleSetLoadError(importer.rel, `imported file ${path.relative(root, file)} not found`);
+        throw new RuleSetLoadError(path.relative(root, file), 'file not found');
+      }
       seen.set(file, rf);
     }
-    for (const imp of rf.imports) {
-      if (!fs.existsSync(imp)) {
-        throw new RuleSetLoadError(rf.rel, `imported file ${path.relative(root, imp)} not found`);
-      }
-      visit(imp, [...trail, file]);
-    }
+    for (const imp of rf.imports) visit(imp, [...trail, file], rf);
     ranked.push(rf);
   };
-  visit(entryFile, []);
+  visit(entryFile, [], undefined);
 
   const output: OutputSettings = { method: undefined, indent: false };
   let indentSet = false;
@@ -159,9 +258,9 @@ export function readImportTree(entryFile: string, root = RULES_ROOT): ImportTree
   }
 
   const hash = crypto.createHash('sha256');
-  for (const rf of new Set(ranked)) hash.update(rf.rel).update('\0').update(rf.text).update('\0');
+  for (const rf of new Set(ranked)) hash.update(rf.rel).update('\0').update(rf.digest).update('\0');
   // Trees that call the host string functions are staged with their module.
-  if (ranked.some((rf) => declaresStringHelpers(rf.text))) hash.update(STRING_HELPER_MODULE).update('\0').update(stringHelperModule());
+  if (ranked.some((rf) => rf.helpers)) hash.update(STRING_HELPER_MODULE).update('\0').update(stringHelperModule());
   return { root, entryFile, ranked, output, digest: hash.digest('hex').slice(0, 20) };
 }
 
@@ -185,7 +284,7 @@ export function stageTree(tree: ImportTree): string {
     const helperHref = path.relative(path.dirname(rf.file), path.join(tree.root, STRING_HELPER_MODULE)).split(path.sep).join('/');
     fs.writeFileSync(target, importStringHelpers(text, helperHref));
   }
-  if (tree.ranked.some((rf) => declaresStringHelpers(rf.text))) fs.writeFileSync(path.join(tmp, STRING_HELPER_MODULE), stringHelperModule());
+  if (tree.ranked.some((rf) => rf.helpers)) fs.writeFileSync(path.join(tmp, STRING_HELPER_MODULE), stringHelperModule());
   try {
     fs.mkdirSync(path.dirname(dir), { recursive: true });
     fs.renameSync(tmp, dir);

@@ -2,9 +2,11 @@
 // Builds what the installed command and library run on: the TypeScript compiled to
 // JavaScript beside its sources (declarations under types/), the command bundled into
 // build/bin/ (see bundleCommand), then the page's assets built once into
-// build/page-assets/<digest>/ (older copies removed). Run by `npm ci` and `npm pack`
+// build/page-assets/<digest>/ (older copies removed), and every rule set loaded once so
+// that its index entries, staged tree and merged form are in the cache. Run by `npm ci` and `npm pack`
 // (the package's prepare step) and by the test suite.
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -44,8 +46,8 @@ function removeStale() {
  * the built entry with our modules and the small pure-JavaScript libraries bundled,
  * split where a command is loaded on demand. The large or native libraries stay
  * outside. Each bundled module still finds its files where its built JavaScript lies:
- * its own address (import.meta.url) is rewritten to that file's. Workers run the
- * built modules themselves.
+ * its own address (import.meta.url) is rewritten to that file's. The render workers
+ * start on a second entry, build/bin/render-worker.js, bundled the same way.
  */
 async function bundleCommand() {
   const esbuild = await import('esbuild');
@@ -63,7 +65,7 @@ async function bundleCommand() {
     },
   };
   await esbuild.build({
-    entryPoints: [path.join(root, 'bin', 'article-display.js')],
+    entryPoints: { 'article-display': path.join(root, 'bin', 'article-display.js'), 'render-worker': path.join(root, 'bin', 'render', 'worker.js') },
     outdir,
     bundle: true,
     splitting: true,
@@ -73,10 +75,37 @@ async function bundleCommand() {
     chunkNames: 'chunk-[hash]',
     external: ['mathjax-full', 'playwright-core', 'saxon-js', 'xslt3', 'sharp', 'esbuild', '*.node'],
     // Bundled CommonJS libraries call require for Node's own modules.
-    banner: { js: "import { createRequire as createRequireForBundle } from 'node:module';\nconst require = createRequireForBundle(import.meta.url);" },
+    banner: { js: "import { createRequire as createRequireForBundle } from 'node:module';\nconst require = createRequireForBundle(import.meta.url);\nconst renderWorkerForBundle = new URL('./render-worker.js', import.meta.url);" },
+    // The render pool starts its workers on the bundled worker, which shares the command's chunks.
+    define: { BUNDLED_RENDER_WORKER: 'renderWorkerForBundle' },
     plugins: [ownAddress],
     logLevel: 'warning',
   });
+}
+
+/**
+ * The math engine's library as one CommonJS file, build/math/mathjax-parts.cjs, led by a
+ * comment line holding the digest of the rest (the key of its compiled code in the
+ * cache; see host/math/load-library.ts).
+ */
+async function bundleMathLibrary() {
+  const esbuild = await import('esbuild');
+  const out = await esbuild.build({
+    entryPoints: [path.join(root, 'host', 'math', 'mathjax-parts.js')],
+    bundle: true,
+    write: false,
+    format: 'cjs',
+    platform: 'node',
+    target: 'node20',
+    legalComments: 'inline',
+    logLevel: 'warning',
+  });
+  const text = Buffer.from(out.outputFiles[0].contents).toString('utf8');
+  const digest = createHash('sha256').update(text).digest('hex').slice(0, 16);
+  const file = path.join(root, 'build', 'math', 'mathjax-parts.cjs');
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.writeFileSync(`${file}.tmp`, `// ${digest}\n${text}`);
+  fs.renameSync(`${file}.tmp`, file);
 }
 
 let tsc;
@@ -93,6 +122,7 @@ if (r.status === 2) console.error('article-display build: compiled with the type
 else if (r.status !== 0) fail(`compiling failed (exit ${r.status ?? r.signal})`);
 
 await bundleCommand();
+await bundleMathLibrary();
 
 const { pageAssets } = await import(pathToFileURL(path.join(root, 'host', 'page-assets.js')).href);
 const assets = await pageAssets();
@@ -102,4 +132,8 @@ if (path.dirname(cache) === path.join(root, 'build')) {
     if (name !== path.basename(assets.dir)) fs.rmSync(path.join(cache, name), { recursive: true, force: true });
   }
 }
-console.log(`article-display build: JavaScript compiled; page assets in ${path.relative(root, assets.dir)} (${assets.page.size + assets.platform.size} files)`);
+// The rule sets' index, staged trees and merged forms are made now, not by the first render.
+const { warmRuleSets } = await import(pathToFileURL(path.join(root, 'convert', 'warm.js')).href);
+const warm = await warmRuleSets();
+for (const f of warm.failed) console.error(`article-display build: rule set ${f.name} does not load: ${f.message}`);
+console.log(`article-display build: JavaScript compiled; page assets in ${path.relative(root, assets.dir)} (${assets.page.size + assets.platform.size} files); ${warm.loaded} rule sets prepared`);

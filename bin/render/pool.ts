@@ -14,11 +14,18 @@ export interface Pool {
   close(): Promise<void>;
 }
 
+/** The bundled worker's address, defined only in the bundled command (see scripts/build.mjs). */
+declare const BUNDLED_RENDER_WORKER: URL | undefined;
+
 const HERE = fileURLToPath(import.meta.url);
 const WORKER = path.join(path.dirname(HERE), `worker${path.extname(HERE)}`);
 
-/** Starts a worker on this module's sibling, built or not: run from sources, it registers the TypeScript loader first. */
+/**
+ * Starts a worker: in the bundled command on the bundled worker; else on this module's
+ * sibling, built or not (run from sources, it registers the TypeScript loader first).
+ */
 function startWorker(workerData: JobSettings): Worker {
+  if (typeof BUNDLED_RENDER_WORKER !== 'undefined') return new Worker(BUNDLED_RENDER_WORKER, { workerData });
   if (path.extname(HERE) !== '.ts') return new Worker(WORKER, { workerData });
   const api = import.meta.resolve('tsx/esm/api');
   const code = `import(${JSON.stringify(api)}).then((m) => { m.register(); return import(${JSON.stringify(pathToFileURL(WORKER).href)}); });`;

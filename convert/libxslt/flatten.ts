@@ -20,11 +20,13 @@
  * namespaces declared on a stylesheet, apply-imports, document(), a DOCTYPE, explicit
  * priorities out of range) is not merged, and loads as it is.
  */
-import { SaxesParser, type SaxesTagNS } from 'saxes';
+import { createRequire } from 'node:module';
+import type { SaxesParser as SaxesParserType, SaxesTagNS } from 'saxes';
 import type { ImportTree, RuleFile } from '../imports.ts';
 import { escapeXmlAttribute } from '../xml-text.ts';
 
 const XSL_NS = 'http://www.w3.org/1999/XSL/Transform';
+const require = createRequire(import.meta.url);
 /** Rank step of the priorities: larger than any spread of priorities within one file. */
 const RANK_STEP = 1000;
 
@@ -41,6 +43,8 @@ interface TopLevel {
 /** The top-level declarations of one rule file, or NotMergeable. */
 function readDeclarations(text: string): TopLevel[] {
   if (/<!DOCTYPE/i.test(text) || /\bdocument\s*\(/.test(text)) throw new NotMergeable();
+  // The parser is loaded only when a tree is merged, which a process does once per tree and cache.
+  const { SaxesParser } = require('saxes') as { SaxesParser: typeof SaxesParserType };
   const parser = new SaxesParser({ xmlns: true, position: true });
   const out: TopLevel[] = [];
   let depth = 0;

@@ -13,31 +13,18 @@
  * - The hidden MathML copy sits in an element of the class the page's engine treats as
  *   its own preview, so the page's MathML search passes over it.
  */
-import { mathjax } from 'mathjax-full/js/mathjax.js';
-import { TeX } from 'mathjax-full/js/input/tex.js';
-import { MathML } from 'mathjax-full/js/input/mathml.js';
-import { CHTML } from 'mathjax-full/js/output/chtml.js';
-import { liteAdaptor } from 'mathjax-full/js/adaptors/liteAdaptor.js';
-import { LiteParser } from 'mathjax-full/js/adaptors/lite/Parser.js';
 import type { LiteElement } from 'mathjax-full/js/adaptors/lite/Element.js';
-import { RegisterHTMLHandler } from 'mathjax-full/js/handlers/html.js';
-import { AssistiveMmlHandler } from 'mathjax-full/js/a11y/assistive-mml.js';
-import { SafeHandler } from 'mathjax-full/js/ui/safe/SafeHandler.js';
-import { type FilterFunction, Safe } from 'mathjax-full/js/ui/safe/safe.js';
-import { STATE } from 'mathjax-full/js/core/MathItem.js';
 import type { MmlNode } from 'mathjax-full/js/core/MmlTree/MmlNode.js';
-import 'mathjax-full/js/input/tex/base/BaseConfiguration.js';
-import 'mathjax-full/js/input/tex/ams/AmsConfiguration.js';
-import 'mathjax-full/js/input/tex/newcommand/NewcommandConfiguration.js';
-import 'mathjax-full/js/input/tex/html/HtmlConfiguration.js';
-import 'mathjax-full/js/input/tex/bbox/BboxConfiguration.js';
-import 'mathjax-full/js/input/tex/boldsymbol/BoldsymbolConfiguration.js';
-import 'mathjax-full/js/input/tex/unicode/UnicodeConfiguration.js';
-import 'mathjax-full/js/input/tex/verb/VerbConfiguration.js';
-import 'mathjax-full/js/input/tex/colorv2/ColorV2Configuration.js';
+import type { FilterFunction } from 'mathjax-full/js/ui/safe/safe.js';
 import { numericReferences } from './html-text.ts';
 import { isAllowedLink } from './links.ts';
+import { loadMathParts } from './load-library.ts';
 import { PREVIEW_CLASS, type SafeAllow, safeAllow } from './page-config.ts';
+
+const { mathjax, TeX, MathML, CHTML, liteAdaptor, LiteParser, RegisterHTMLHandler, AssistiveMmlHandler, SafeHandler, Safe, STATE } = await loadMathParts();
+type TeX<N, T, D> = InstanceType<typeof TeX<N, T, D>>;
+type MathML<N, T, D> = InstanceType<typeof MathML<N, T, D>>;
+type CHTML<N, T, D> = InstanceType<typeof CHTML<N, T, D>>;
 
 const TEX_PACKAGES = ['base', 'ams', 'newcommand', 'html', 'bbox', 'boldsymbol', 'unicode', 'verb', 'colorv2'];
 

@@ -31,7 +31,7 @@ export interface TypesetResult {
 export async function typesetMath(bodyHtml: string): Promise<TypesetResult> {
   const { formulas, left } = findFormulas(bodyHtml);
   if (formulas.length === 0) return { html: bodyHtml, typeset: 0, failed: left, assets: [] };
-  const [{ pageStyleSheet, startPage, typesetFormula }, { styleAssets }] = await Promise.all([import('./engine.ts'), import('./styles.ts')]);
+  const [{ pageStyleSheet, startPage, typesetFormula }, { styleAssets }, { keepCompiledCode }] = await Promise.all([import('./engine.ts'), import('./styles.ts'), import('./load-library.ts')]);
   startPage();
   // Formulas repeat within an article (symbols named in the text); each is typeset once.
   const done = new Map<string, string | null>();
@@ -58,6 +58,7 @@ export async function typesetMath(bodyHtml: string): Promise<TypesetResult> {
   parts.push(bodyHtml.slice(last));
   const html = parts.join('');
   const { href, fonts, assets } = styleAssets(pageStyleSheet(), html);
+  keepCompiledCode();
   // The fonts are fetched while the article body is still hidden, so the formulas show
   // in their own fonts from the first paint of the body.
   const links = [

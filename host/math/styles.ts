@@ -9,7 +9,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { createRequire } from 'node:module';
-import { fileURLToPath } from 'node:url';
+import { cacheDir } from '../../convert/cache-dir.ts';
 import { FONT_FOLDER } from './engine.ts';
 
 export interface MathAsset {
@@ -22,8 +22,6 @@ export interface MathAsset {
 /** Page folder of the sheet and fonts, and so the start of their page-relative names. */
 export const ASSET_FOLDER = 'math';
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
-const CACHE = path.join(ROOT, '.cache', 'math');
 
 /**
  * Rules that set the engine's output into the page as the page sets the output of its
@@ -101,7 +99,7 @@ export function styleAssets(engineCss: string, markup: string): PageStyles {
   const css = engineCss.trim() + '\n' + PAGE_RULES;
   const digest = crypto.createHash('sha256').update(css).digest('hex').slice(0, 16);
   const sheetName = `chtml-${digest}.css`;
-  const sheetFile = path.join(CACHE, sheetName);
+  const sheetFile = cacheDir('math', sheetName);
   writeOnce(sheetFile, css);
   const href = `${ASSET_FOLDER}/${sheetName}`;
   const assets: MathAsset[] = [{ name: href, file: sheetFile }];

@@ -1,0 +1,49 @@
+/**
+ * The one folder where everything made at run time is kept between runs (staged and
+ * compiled rule sets, the rule-file index, the math style sheets, the compiled math
+ * engine): ARTICLE_DISPLAY_CACHE when set; else the package's own .cache folder when
+ * the package folder can be written (a checkout, a local install); else a folder of the
+ * user's own (a global install that only an administrator may write to).
+ */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const PACKAGE_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const NAME = 'article-display';
+
+/** The user's cache folder for this package, by the platform's convention. */
+export function userCacheDir(env: NodeJS.ProcessEnv = process.env, platform: NodeJS.Platform = process.platform, home = os.homedir()): string {
+  if (platform === 'win32') return path.join(env.LOCALAPPDATA || path.join(home, 'AppData', 'Local'), NAME, 'Cache');
+  if (platform === 'darwin') return path.join(home, 'Library', 'Caches', NAME);
+  return path.join(env.XDG_CACHE_HOME || path.join(home, '.cache'), NAME);
+}
+
+function writable(dir: string): boolean {
+  try {
+    fs.accessSync(dir, fs.constants.W_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The package's .cache when it exists and can be written, or when it can be made
+ * there; undefined otherwise.
+ */
+function packageCache(root: string): string | undefined {
+  const own = path.join(root, '.cache');
+  if (fs.existsSync(own)) return writable(own) ? own : undefined;
+  return writable(root) ? own : undefined;
+}
+
+let chosen: string | undefined;
+
+/** The cache folder (see the head of this file), or `sub` inside it. The choice is made once per process. */
+export function cacheDir(...sub: string[]): string {
+  const env = process.env.ARTICLE_DISPLAY_CACHE;
+  const base = env ? path.resolve(env) : (chosen ??= packageCache(PACKAGE_ROOT) ?? userCacheDir());
+  return path.join(base, ...sub);
+}
