@@ -8,7 +8,7 @@
  * a table's rows (else its first image), a figure's first image, and for a formula its
  * MathML (else its TeX, else the first form), so the page shows each once.
  */
-import { type XElement, descendants, kid, kids } from './xml.ts';
+import { type XElement, descendants, kid, kids, replaceNode } from './xml.ts';
 
 const FORMULAS = new Set(['disp-formula', 'inline-formula']);
 
@@ -25,9 +25,6 @@ export function chosenAlternative(alternatives: XElement): XElement | undefined 
 export function chooseAlternatives(root: XElement): void {
   for (const alternatives of descendants(root, 'alternatives')) {
     const chosen = chosenAlternative(alternatives);
-    const parent = alternatives.parent;
-    if (!chosen || !parent) continue;
-    parent.children = parent.children.map((c) => (c === alternatives ? chosen : c));
-    chosen.parent = parent;
+    if (chosen) replaceNode(alternatives, chosen);
   }
 }

@@ -4,7 +4,7 @@
  * every one of them, so the entry would show twice. The element citation is kept, whose
  * parts the reference rules format (an NLM citation next), else the mixed one.
  */
-import { type XElement, descendants, kids } from './xml.ts';
+import { type XElement, descendants, kids, replaceNode } from './xml.ts';
 
 const PREFERENCE = ['element-citation', 'nlm-citation', 'mixed-citation'];
 const CITATIONS = new Set(PREFERENCE);
@@ -20,10 +20,7 @@ function chosen(holder: XElement): XElement | undefined {
 export function oneCitation(root: XElement): void {
   for (const alternatives of descendants(root, 'citation-alternatives')) {
     const keep = chosen(alternatives);
-    const parent = alternatives.parent;
-    if (!keep || !parent) continue;
-    parent.children = parent.children.map((c) => (c === alternatives ? keep : c));
-    keep.parent = parent;
+    if (keep) replaceNode(alternatives, keep);
   }
   for (const ref of descendants(root, 'ref')) {
     const kinds = new Set(kids(ref).filter((k) => CITATIONS.has(k.name)).map((k) => k.name));

@@ -152,6 +152,14 @@ export function isBlank(node: XNode): boolean {
   return node.kind === 'text' && node.text.trim() === '';
 }
 
+/** Puts the nodes in the element's place among its parent's children (the nodes take that parent). */
+export function replaceNode(el: XElement, ...nodes: XNode[]): void {
+  const parent = el.parent;
+  if (!parent) return;
+  for (const n of nodes) if (n.kind === 'element') n.parent = parent;
+  parent.children = parent.children.flatMap((c) => (c === el ? nodes : [c]));
+}
+
 /** A shallow copy of an element with other children (the tree itself is never changed). */
 export function withChildren(el: XElement, children: XNode[]): XElement {
   return { ...el, children };

@@ -8,7 +8,7 @@
  * (shown by the header, without ids), becomes its text.
  * Cross-references of the byline (affiliations, correspondence) are left as they are.
  */
-import { type XElement, attr, descendants, kid, textOf } from './xml.ts';
+import { type XElement, attr, descendants, kid, replaceNode, textOf } from './xml.ts';
 
 /** The cross-reference type of a target element. */
 function typeOfTarget(target: XElement): string {
@@ -47,15 +47,6 @@ function isVideo(fig: XElement): boolean {
   return !!media && !kid(fig, 'graphic') && /video|movie|mp4|mov|avi/i.test(`${attr(media, 'mimetype') ?? ''} ${attr(media, 'mime-subtype') ?? ''} ${attr(media, 'href') ?? ''}`);
 }
 
-/** Puts an element's children in its place. */
-function unwrap(el: XElement): void {
-  const siblings = el.parent?.children;
-  if (!siblings) return;
-  const at = siblings.indexOf(el);
-  for (const child of el.children) if (child.kind === 'element') child.parent = el.parent;
-  siblings.splice(at, 1, ...el.children);
-}
-
 export function typeCrossReferences(article: XElement): void {
   const byId = new Map<string, XElement>();
   for (const el of descendants(article)) {
@@ -71,7 +62,7 @@ export function typeCrossReferences(article: XElement): void {
     // header, which carries no ids): the reference keeps its text, without a link that
     // would lead nowhere.
     if (!target || target.name === 'contrib' || target.name === 'aff' || hasAncestor(target, 'contrib-group')) {
-      unwrap(xref);
+      replaceNode(xref, ...xref.children);
       continue;
     }
     const type = typeOfTarget(target);
