@@ -184,19 +184,20 @@ export function wordSurvival(article: XElement, page: PageText): WordSurvival {
   const formOf = bestShownForm(available);
   // Front-matter blocks the page shows (the title, the abstract, notes) take their words off
   // the page's counts; those it keeps for pop-ups or leaves out take nothing. A block counts
-  // as shown when the page holds its text more often than the running text does (so an
-  // affiliation quoted in the acknowledgements is not taken for a shown one); a short block
+  // as shown when the page holds its text more often than the rest of the article does (so
+  // an affiliation quoted in the acknowledgements is not taken for a shown one); a short block
   // (a name, a journal title) cannot be told apart from the same words elsewhere and takes nothing.
   const bodyCompact = compact(textParts(article).map(textOf).join(' '));
-  const frontSeen = new Map<string, number>();
+  const frontCompact = compact(frontParts(article).map(textOf).join(' '));
   const decided = new Set<Block>();
   const shownFront = sourceWords(frontParts(article), formOf, pageCompact).filter(({ piece: { block } }) => {
     if (!decided.has(block)) {
       decided.add(block);
       const key = compact(block.text);
-      const before = frontSeen.get(key) ?? 0;
-      frontSeen.set(key, before + 1);
-      block.shown = key.length >= FRONT_BLOCK_MIN && occurrences(pageCompact, key) > occurrences(bodyCompact, key) + before;
+      // The same text elsewhere in the front (an affiliation quoted in the correspondence
+      // line, a block given twice) needs page occurrences of its own.
+      const elsewhere = occurrences(bodyCompact, key) + occurrences(frontCompact, key) - 1;
+      block.shown = key.length >= FRONT_BLOCK_MIN && occurrences(pageCompact, key) > elsewhere;
     }
     return block.shown;
   });

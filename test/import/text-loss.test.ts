@@ -78,6 +78,11 @@ describe('word survival of a rendered article', () => {
     // An affiliation quoted in the running text is shown by it, not by the header.
     const quoted = parseArticle('<article><front><article-meta><aff>University of Modena and Reggio Emilia</aff></article-meta></front><body><p>Staff of the University of Modena and Reggio Emilia</p></body></article>');
     assert.deepEqual(lostOf(wordSurvival(quoted, { text: 'Staff of the University of Modena and Reggio Emilia' })), {});
+    // Nor when it is quoted in another front-matter block the page shows.
+    const corresp = parseArticle(`<article><front><article-meta><aff>Emergency Department, Haseki Hospital</aff>
+      <author-notes><corresp>Write to: Emergency Department, Haseki Hospital, Fatih</corresp></author-notes></article-meta></front>
+      <body><p>Seen at the Emergency Department</p></body></article>`);
+    assert.deepEqual(lostOf(wordSurvival(corresp, { text: 'Write to: Emergency Department, Haseki Hospital, Fatih\nSeen at the Emergency Department' })), {});
   });
 
   test('a reference given in two citation forms needs the words of one form, the one the page shows best', () => {
