@@ -209,11 +209,13 @@ export function wordSurvival(article: XElement, page: PageText): WordSurvival {
   // The page's occurrences of a word go first to those a reader needs in blocks the page
   // shows, then to those in blocks it does not show whole, and last to what a reader does
   // not need: so a word is counted lost where it is most likely missing.
-  const needed = (s: (typeof measured)[number]) => !s.piece.reason || s.piece.reason === 'description';
+  // Image descriptions come after running text: the page shows them, if at all, as
+  // alternative text, so they are the likelier to be missing from the visible text.
   const ordered = [
-    ...measured.filter((s) => needed(s) && s.piece.block.shown),
-    ...measured.filter((s) => needed(s) && !s.piece.block.shown),
-    ...measured.filter((s) => !needed(s)),
+    ...measured.filter((s) => !s.piece.reason && s.piece.block.shown),
+    ...measured.filter((s) => !s.piece.reason && !s.piece.block.shown),
+    ...measured.filter((s) => s.piece.reason === 'description'),
+    ...measured.filter((s) => s.piece.reason && s.piece.reason !== 'description'),
   ];
   for (const { word, piece } of ordered) {
     const n = available.get(word) ?? 0;

@@ -65,6 +65,11 @@ describe('word survival of a rendered article', () => {
     });
   }
 
+  test('of a label and an image description with the same words, the description is the one missing', () => {
+    const a = parseArticle('<article><body><fig id="f1"><graphic href="g"><alt-text>Figure 1</alt-text></graphic><label>Figure 1</label></fig></body></article>');
+    assert.deepEqual(lostOf(wordSurvival(a, { text: 'Figure 1' })), { 'alt-text': 1 });
+  });
+
   test('a lost block is named with its text, so the loss can be found', () => {
     const r = wordSurvival(article, { text: `${FRONT}\n${SHOWN.replace('Plants under drought\n', '')}` });
     assert.deepEqual(r.lost.get('title')?.blocks, ['Plants under drought']);
