@@ -118,10 +118,12 @@ function parseRuleFile(text: string, rel: string): FileFacts {
  * other is read, parsed and recorded afresh. The index of a checkout or an install is
  * warmed by the build, so a process reads no rule file to find a tree.
  */
-const INDEX_FORMAT = 1;
+const INDEX_FORMAT = 2;
 
 interface IndexEntry extends FileFacts {
   stat: string;
+  /** The imports resolved (the index is one root's), so that a hit resolves nothing. */
+  imports: string[];
 }
 
 interface RuleIndex {
@@ -164,12 +166,12 @@ function saveIndex(index: RuleIndex): void {
 
 const statKey = (st: fs.Stats) => `${st.size}:${st.mtimeMs}:${st.ctimeMs}:${st.ino}`;
 
-function ruleFile(file: string, rel: string, root: string, facts: FileFacts, text?: string): RuleFile {
+function ruleFile(file: string, rel: string, imports: string[], facts: FileFacts, text?: string): RuleFile {
   let content = text;
   return {
     file,
     rel,
-    imports: facts.hrefs.map((h) => resolveImport(h, file, root)),
+    imports,
     output: facts.output,
     digest: facts.digest,
     helpers: facts.helpers,
@@ -186,21 +188,22 @@ const ruleFileCache = new Map<string, { key: string; rf: RuleFile }>();
 
 /** One rule file, from the index when its stat matches, else read and parsed; undefined when it does not exist. */
 function readRuleFileCached(file: string, root: string, index: RuleIndex): RuleFile | undefined {
-  const rel = path.relative(root, file).split(path.sep).join('/');
   let st: fs.Stats | undefined;
   try {
     st = fs.statSync(file, { throwIfNoEntry: false });
   } catch (e) {
-    throw new RuleSetLoadError(rel, String(e));
+    throw new RuleSetLoadError(path.relative(root, file), String(e));
   }
   if (!st) return undefined;
-  const key = `${root}\0${statKey(st)}`;
+  const stat = statKey(st);
+  const key = `${root}\0${stat}`;
   const hit = ruleFileCache.get(file);
   if (hit?.key === key) return hit.rf;
+  const rel = path.relative(root, file).split(path.sep).join('/');
   const known = index.entries.get(rel);
   let rf: RuleFile;
-  if (known?.stat === statKey(st)) {
-    rf = ruleFile(file, rel, root, known);
+  if (known?.stat === stat) {
+    rf = ruleFile(file, rel, known.imports, known);
   } else {
     let text: string;
     try {
@@ -209,9 +212,10 @@ function readRuleFileCached(file: string, root: string, index: RuleIndex): RuleF
       throw new RuleSetLoadError(rel, String(e));
     }
     const facts = parseRuleFile(text, rel);
-    index.entries.set(rel, { stat: statKey(st), ...facts });
+    const imports = facts.hrefs.map((h) => resolveImport(h, file, root));
+    index.entries.set(rel, { stat, imports, ...facts });
     index.dirty = true;
-    rf = ruleFile(file, rel, root, facts, text);
+    rf = ruleFile(file, rel, imports, facts, text);
   }
   ruleFileCache.set(file, { key, rf });
   return rf;

@@ -6,16 +6,17 @@
  *
  * The built copy lives in build/page-assets/<digest>/ of the package, where <digest>
  * is taken over everything the copy is made from (the controller and player sources,
- * the style sheets and images, the library files and versions, this builder). A
- * process computes the digest, and builds only when no copy of that digest exists:
- * at install (`npm run build`) or, after a source changed, at first use. Renders then
- * link their assets from the built copy instead of writing them again.
+ * the style sheets and images, the library files and versions, this builder), or in
+ * the cache folder where the package cannot be written. A process computes the digest
+ * (reading the inputs only when their stats changed), and builds only when no copy of
+ * that digest exists: at install (`npm run build`) or, after a source changed, at first
+ * use. Renders then link their assets from the built copy instead of writing them again.
  */
 import crypto from 'node:crypto';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { cacheDir } from '../convert/cache-dir.ts';
 import { CONTROLLER_SCRIPT, MATH_LOADER, PLATFORM_SCRIPTS, STYLE_SHEETS } from '../page/shell.ts';
 
 const SELF = fileURLToPath(import.meta.url);
@@ -105,27 +106,63 @@ const libraries = () => {
   };
 };
 
-/** Digest of every input of the built copy. */
-export function assetDigest(): string {
+/** Every input of the built copy: labelled files, and the text of the settings that shape it. */
+function digestInputs(): { settings: string; files: [string, string][]; library: string } {
   const lib = libraries();
-  const hash = crypto.createHash('sha256');
-  const add = (label: string, file: string) => {
-    hash.update(`${label}\0`);
-    hash.update(fs.readFileSync(file));
-    hash.update('\0');
-  };
-  hash.update(`layout ${LAYOUT}\0${MATH_FILES.join('\n')}\0${MATH_EXCLUDED.join('\n')}\0`);
-  add('builder', SELF);
-  add('video host', VIDEO_HOST_FILE);
+  const files: [string, string][] = [['builder', SELF], ['video host', VIDEO_HOST_FILE]];
   // The bundles take modules from page/ itself too (signals, record types).
   const sources = [
     ...fs.readdirSync(PAGE_DIR).filter((f) => f.endsWith('.ts')).map((f) => path.join(PAGE_DIR, f)),
     ...['controller', 'video-host', 'css', 'images'].flatMap((dir) => listFiles(path.join(PAGE_DIR, dir))),
   ];
-  for (const f of sources.sort()) add(path.relative(PAGE_DIR, f), f);
-  for (const [name, file] of Object.entries(lib)) if (name !== 'mathjax') add(name, file);
-  hash.update(`mathjax ${(JSON.parse(fs.readFileSync(path.join(lib.mathjax, 'package.json'), 'utf8')) as { version: string }).version}`);
+  for (const f of sources.sort()) files.push([path.relative(PAGE_DIR, f), f]);
+  for (const [name, file] of Object.entries(lib)) if (name !== 'mathjax') files.push([name, file]);
+  const mathVersion = (JSON.parse(fs.readFileSync(path.join(lib.mathjax, 'package.json'), 'utf8')) as { version: string }).version;
+  return { settings: `layout ${LAYOUT}\0${MATH_FILES.join('\n')}\0${MATH_EXCLUDED.join('\n')}\0`, files, library: `mathjax ${mathVersion}` };
+}
+
+/** Digest of every input of the built copy. */
+export function assetDigest(): string {
+  const { settings, files, library } = digestInputs();
+  const hash = crypto.createHash('sha256');
+  hash.update(settings);
+  for (const [label, file] of files) {
+    hash.update(`${label}\0`);
+    hash.update(fs.readFileSync(file));
+    hash.update('\0');
+  }
+  hash.update(library);
   return hash.digest('hex').slice(0, 16);
+}
+
+/**
+ * The digest, without reading the inputs when none changed since it was last taken: it
+ * is kept in the cache with the inputs' sizes, times and inodes (a write to a file
+ * moves its change time), and taken afresh when any of them differ.
+ */
+function currentDigest(): string {
+  const { settings, files, library } = digestInputs();
+  const stats = crypto.createHash('sha256').update(settings).update(library);
+  for (const [label, file] of files) {
+    const st = fs.statSync(file);
+    stats.update(`${label}\0${file}\0${st.size}:${st.mtimeMs}:${st.ctimeMs}:${st.ino}\0`);
+  }
+  const memo = cacheDir('asset-digests', `inputs-${stats.digest('hex').slice(0, 24)}`);
+  try {
+    const kept = fs.readFileSync(memo, 'utf8');
+    if (/^[0-9a-f]{16}$/.test(kept)) return kept;
+  } catch {
+    // Not taken for these inputs yet.
+  }
+  const digest = assetDigest();
+  try {
+    fs.mkdirSync(path.dirname(memo), { recursive: true });
+    fs.writeFileSync(`${memo}.${process.pid}`, digest);
+    fs.renameSync(`${memo}.${process.pid}`, memo);
+  } catch {
+    // A cache that cannot be written only costs the reading next time.
+  }
+  return digest;
 }
 
 async function bundle(entry: string): Promise<Buffer> {
@@ -195,9 +232,9 @@ function readManifest(dir: string): Manifest | undefined {
   }
 }
 
-/** Where built copies are kept: the package's build folder, or a temporary one where that cannot be written. */
+/** Where built copies are kept: the package's build folder, or the cache folder where that cannot be written. */
 function cacheRoots(): string[] {
-  return [path.join(ROOT, 'build', 'page-assets'), path.join(os.tmpdir(), `article-display-page-assets-${os.userInfo().uid}`)];
+  return [path.join(ROOT, 'build', 'page-assets'), cacheDir('page-assets')];
 }
 
 /** Builds the copy of `digest` under `root` unless it is there; concurrent builders each finish, the first rename wins. */
@@ -229,7 +266,7 @@ let built: Promise<PageAssets> | undefined;
 /** The page's assets, from the built copy of the current sources (built first if there is none). */
 export function pageAssets(): Promise<PageAssets> {
   built ??= (async () => {
-    const digest = assetDigest();
+    const digest = currentDigest();
     let lastError: unknown;
     for (const root of cacheRoots()) {
       try {

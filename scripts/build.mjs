@@ -73,7 +73,9 @@ async function bundleCommand() {
     platform: 'node',
     target: 'node20',
     chunkNames: 'chunk-[hash]',
-    external: ['mathjax-full', 'playwright-core', 'saxon-js', 'xslt3', 'sharp', 'esbuild', '*.node'],
+    // The math engine's library is not among them: it loads from its own bundle
+    // (bundleMathLibrary); only the small formula finder is taken into the command.
+    external: ['playwright-core', 'saxon-js', 'xslt3', 'sharp', 'esbuild', '*.node'],
     // Bundled CommonJS libraries call require for Node's own modules.
     banner: { js: "import { createRequire as createRequireForBundle } from 'node:module';\nconst require = createRequireForBundle(import.meta.url);\nconst renderWorkerForBundle = new URL('./render-worker.js', import.meta.url);" },
     // The render pool starts its workers on the bundled worker, which shares the command's chunks.
@@ -136,4 +138,17 @@ if (path.dirname(cache) === path.join(root, 'build')) {
 const { warmRuleSets } = await import(pathToFileURL(path.join(root, 'convert', 'warm.js')).href);
 const warm = await warmRuleSets();
 for (const f of warm.failed) console.error(`article-display build: rule set ${f.name} does not load: ${f.message}`);
+// The math library's compiled code is kept now, not after the first page with formulas:
+// one formula of each kind compiles most of what a page needs.
+try {
+  const mathEngine = await import(pathToFileURL(path.join(root, 'host', 'math', 'engine.js')).href);
+  mathEngine.startPage();
+  mathEngine.typesetFormula('tex', '\\frac{a}{b}+\\sqrt{x^2}', true);
+  mathEngine.typesetFormula('mathml', '<math xmlns="http://www.w3.org/1998/Math/MathML"><msup><mi>x</mi><mn>2</mn></msup></math>', false);
+  mathEngine.pageStyleSheet();
+  (await import(pathToFileURL(path.join(root, 'host', 'math', 'load-library.js')).href)).keepCompiledCode();
+} catch (e) {
+  // The first page with formulas then keeps it.
+  console.error(`article-display build: the math engine did not load: ${e.message}`);
+}
 console.log(`article-display build: JavaScript compiled; page assets in ${path.relative(root, assets.dir)} (${assets.page.size + assets.platform.size} files); ${warm.loaded} rule sets prepared`);

@@ -1,4 +1,5 @@
 /** `article-display render`: article records (or JATS articles) → page folders. */
+import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { ENGINES, defaultEngine } from '../../convert/index.ts';
@@ -87,6 +88,15 @@ function report(result: JobResult, p: Progress): boolean {
 
 const failure = (index: number, file: string, message: string): JobResult => ({ index, file, ok: false, message });
 
+/** A file's size in bytes; 0 for one that cannot be read (its error is reported when it is rendered). */
+function fileSize(file: string): number {
+  try {
+    return fs.statSync(file).size;
+  } catch {
+    return 0;
+  }
+}
+
 /** Writes results in input order as they come in. */
 function orderedWriter(write: (r: JobResult) => void) {
   const held = new Map<number, JobResult>();
@@ -155,13 +165,16 @@ export const renderCommand: Command = {
       settings.assetCopies = Object.fromEntries(copies);
       return workerPool(Math.min(jobs, count), settings);
     };
-    const dispatch = async (index: number, file: string): Promise<JobResult> => {
-      let out: string;
+    /** The page folder of an article, named in input order (names that repeat are told apart by that order). */
+    const folderOf = (file: string): string | Error => {
       try {
-        out = several ? path.join(outRoot, names.take(file)) : outRoot;
+        return several ? path.join(outRoot, names.take(file)) : outRoot;
       } catch (e) {
-        return failure(index, file, (e as Error).message);
+        return e as Error;
       }
+    };
+    const dispatch = async (index: number, file: string, out: string | Error): Promise<JobResult> => {
+      if (out instanceof Error) return failure(index, file, out.message);
       pool ??= startPool(out);
       return (await pool).run({ index, file, out } satisfies RenderJob);
     };
@@ -192,12 +205,16 @@ export const renderCommand: Command = {
             write(r);
             continue;
           }
-          running.push(dispatch(i, file).then((r) => { finish(r); write(r); }));
+          running.push(dispatch(i, file, folderOf(file)).then((r) => { finish(r); write(r); }));
         }
         await Promise.all(running);
       } else {
         const write = orderedWriter((r) => { if (r.ok) process.stdout.write(`${r.indexHtml}\n`); });
-        await Promise.all(expanded.files.map((file, i) => dispatch(i, file).then((r) => { finish(r); write(r); })));
+        const outs = expanded.files.map(folderOf);
+        // The largest articles are started first, so that no long one is left to run
+        // alone at the end while the other workers wait; pages are still listed in input order.
+        const order = expanded.files.map((file, i) => ({ i, size: fileSize(file) })).sort((a, b) => b.size - a.size || a.i - b.i);
+        await Promise.all(order.map(({ i }) => dispatch(i, expanded.files[i]!, outs[i]!).then((r) => { finish(r); write(r); })));
       }
     } finally {
       p.clear();

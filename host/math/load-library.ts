@@ -54,7 +54,8 @@ export function loadMathParts(): Promise<MathParts> {
     try {
       source = fs.readFileSync(BUNDLE_FILE, 'utf8');
     } catch {
-      return import('./mathjax-parts.ts');
+      // Named by its address, so that the command's bundler leaves the library out of the command.
+      return import(new URL(`./mathjax-parts${path.extname(fileURLToPath(import.meta.url))}`, import.meta.url).href) as Promise<MathParts>;
     }
     return loadBundle(source);
   })();

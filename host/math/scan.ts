@@ -38,6 +38,8 @@ const VOID = new Set(['area', 'base', 'br', 'col', 'embed', 'hr', 'img', 'input'
 const RAW_TEXT = new Set(['script', 'style', 'textarea', 'title', 'xmp', 'iframe', 'noembed', 'noframes', 'noscript', 'plaintext']);
 /** Text the page's search joins across, ending a formula's text at nothing else. */
 const JOINING = new Set(['br', 'wbr']);
+const AMPERSAND = '&'.charCodeAt(0);
+const BACKSLASH = '\\'.charCodeAt(0);
 /** The engine's own output, which its search never enters. */
 const ENGINE_OUTPUT = /(^| )MathJax/;
 
@@ -69,9 +71,12 @@ class Scanner {
   private readonly stack: { name: string; mode: Mode; cls: string }[] = [];
   private run: Run | undefined;
   private readonly findTeX: FindTeX<unknown, unknown, unknown>;
+  /** Character codes that can start what the search finds. */
+  private readonly starts: Set<number>;
 
   constructor(private readonly markup: string, private readonly settings: TexScanSettings, startMode: Mode) {
     this.stack.push({ name: '', mode: startMode, cls: '' });
+    this.starts = new Set([BACKSLASH, ...[...settings.inlineMath, ...settings.displayMath].map(([open]) => open.charCodeAt(0))]);
     this.findTeX = new FindTeX({
       inlineMath: settings.inlineMath,
       displayMath: settings.displayMath,
@@ -148,7 +153,7 @@ class Scanner {
   private endRun(): void {
     const run = this.run;
     this.run = undefined;
-    if (!run) return;
+    if (!run || !this.mayHoldTeX(run)) return;
     if (run.joined) {
       // Counted only; the page's engine typesets such text as it stands.
       const text = decodeText(this.markup.slice(run.start, run.end)).text;
@@ -171,6 +176,20 @@ class Scanner {
         display: p.display,
       });
     }
+  }
+
+  /**
+   * False when the run's text cannot hold anything the search finds: no character that
+   * starts a delimiter, no backslash (environments, references, escapes) and no
+   * character reference that could stand for one. Most text of a page is passed over so.
+   */
+  private mayHoldTeX(run: Run): boolean {
+    const { markup } = this;
+    for (let i = run.start; i < run.end; i++) {
+      const c = markup.charCodeAt(i);
+      if (c === AMPERSAND || this.starts.has(c)) return true;
+    }
+    return false;
   }
 
   private math(start: number, startTag: string, attributes: string): number {
