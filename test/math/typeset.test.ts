@@ -31,6 +31,8 @@ describe('typesetting formulas at render time', () => {
       { markup: displayBlock('$$x^2 + y^2 = z^2$$'), display: [true], around: displayBlock('#') },
       { markup: displayBlock('\\[ \\frac{a}{b} \\]'), display: [true], around: displayBlock('#') },
       { markup: displayBlock('\\begin{align} a &amp;= b \\\\ c &amp;= d \\end{align}'), display: [true], around: displayBlock('#') },
+      // Delimiters written as character references are the same delimiters to the page.
+      { markup: inline('&#36;x&#36; and &#x5C;(y&#x5C;)'), display: [false, false], around: inline('# and #') },
       // A display formula whose TeX has none of the display markers is inline math in the block.
       { markup: `<div class="disp-formula" content-id="">$x$</div>`, display: [false], around: `<div class="disp-formula" content-id="">#</div>` },
     ];
