@@ -127,3 +127,16 @@ export function worst(results: ArticleResult[], n = 3): string {
   }
   return out.join('\n');
 }
+
+/** True when the run found nothing a reader loses: every article measured, no loss, no error, no sideways page, every article at the word target. */
+export function clean(results: ArticleResult[]): boolean {
+  return results.every(
+    (r) =>
+      r.measured &&
+      !r.conversionErrors.length &&
+      !r.consoleErrors.length &&
+      !sideways(r.overflow).length &&
+      survival(r.words) >= SURVIVAL_TARGET &&
+      CHECKS.every((c) => !r.checks[c]?.lost),
+  );
+}

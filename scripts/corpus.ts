@@ -12,6 +12,9 @@
  * at a time, to time start-up, typesetting and a tap on a reference citation (under a CPU
  * slowdown, 4× by default, as a mid-range phone).
  *
+ * The run exits with 1 when it finds anything a reader loses (a loss, an article below the
+ * word target, a page wider than the screen, an error, an article it could not measure).
+ *
  * With `--images synth`, every graphic of a figure or table gets a small image of its own
  * under the name its href gives (corpus-images.ts), the article is imported with those
  * images, and each figure is checked to show its own.
@@ -34,7 +37,7 @@ import { wordSurvival } from './corpus-loss.ts';
 import { PHONE_WIDTHS, captureArticle, phoneWidths, timeArticle } from './corpus-page.ts';
 import { parsePage } from './corpus-page-tree.ts';
 import type { RenderJob } from './corpus-render-worker.ts';
-import { type ArticleResult, articleLine, summary, worst } from './corpus-report.ts';
+import { type ArticleResult, articleLine, clean, summary, worst } from './corpus-report.ts';
 
 function findArticles(dir: string): string[] {
   return fs
@@ -215,6 +218,8 @@ async function main(): Promise<void> {
   }
   process.stdout.write(`\n${summary(results)}\n\n${worst(results)}\n\nRun time ${((Date.now() - started) / 1000).toFixed(0)} s (of it ${(timingMs / 1000).toFixed(0)} s timing pages one at a time)\n`);
   if (values.json) fs.writeFileSync(values.json, JSON.stringify(results, null, 2));
+  // A run that finds anything a reader loses fails, so that it can guard a release.
+  if (!clean(results)) process.exitCode = 1;
 }
 
 main().catch((e) => {
