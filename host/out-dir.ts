@@ -89,6 +89,18 @@ export class OutDir {
   }
 
   /**
+   * Places many shared files as `linkFile` does, their folders made first, the links
+   * made in the background (so that the caller's own work goes on meanwhile). Resolves
+   * once every file is placed; rejects with the first failure, after all have ended.
+   */
+  async linkFiles(files: [rel: string, src: string][], copies: Map<string, string>): Promise<void> {
+    const targets = files.map(([rel]) => this.prepare(rel));
+    const results = await Promise.allSettled(files.map(([, src], i) => placeLinked(targets[i]!, src, copies)));
+    const failed = results.find((r) => r.status === 'rejected');
+    if (failed) throw (failed as PromiseRejectedResult).reason;
+  }
+
+  /**
    * Places a shared file: a hard link to `src` (or to an earlier copy of it on this file
    * system, kept in `copies`), a copy where links are refused. Returns the placed path.
    */
@@ -112,6 +124,29 @@ export class OutDir {
         copies.set(src, target);
         return target;
       }
+    }
+  }
+}
+
+/** `linkFile` for a prepared target, with the file system's calls made in the background. */
+async function placeLinked(target: string, src: string, copies: Map<string, string>): Promise<void> {
+  const from = copies.get(src) ?? src;
+  for (let attempt = 0; ; attempt++) {
+    try {
+      await fs.promises.link(from, target);
+      return;
+    } catch (e) {
+      const code = (e as NodeJS.ErrnoException).code ?? '';
+      if (code === 'EEXIST' && attempt === 0) {
+        if (sameFile(from, target)) return;
+        await fs.promises.rm(target, { force: true });
+        continue;
+      }
+      if (!LINK_REFUSED.has(code)) throw e;
+      await fs.promises.rm(target, { force: true });
+      await fs.promises.copyFile(src, target, fs.constants.COPYFILE_EXCL);
+      copies.set(src, target);
+      return;
     }
   }
 }

@@ -105,11 +105,10 @@ async function renderSection(section: ArticleSection, engine: EngineName | undef
 export async function placeAssets(outDir: string | OutDir, copies: Map<string, string> = processCopies): Promise<void> {
   const out = typeof outDir === 'string' ? new OutDir(outDir) : outDir;
   const assets = await pageAssets();
-  for (const [rel, file] of assets.page) out.linkFile(path.join(PAGE_FOLDER, rel), file, copies);
-  for (const [rel, file] of assets.platform) {
-    out.linkFile(path.join(PAGE_FOLDER, rel), file, copies);
-    out.linkFile(path.join(PLATFORM_FOLDER, rel), file, copies);
-  }
+  const files: [string, string][] = [];
+  for (const [rel, file] of assets.page) files.push([path.join(PAGE_FOLDER, rel), file]);
+  for (const [rel, file] of assets.platform) files.push([path.join(PAGE_FOLDER, rel), file], [path.join(PLATFORM_FOLDER, rel), file]);
+  await out.linkFiles(files, copies);
 }
 
 export async function renderRecord(record: ArticleRecord, outDir: string, options: RenderOptions = {}): Promise<RenderResult> {
@@ -119,6 +118,11 @@ export async function renderRecord(record: ArticleRecord, outDir: string, option
   const list = (content as { Sections?: unknown } | null | undefined)?.Sections;
   if (list !== undefined && list !== null && !Array.isArray(list)) throw new Error(`the record's "Content.Sections" must be an array, not ${kind(list)}`);
   const sections = (list ?? []) as ArticleSection[];
+  const copies = options.assetCopies ?? processCopies;
+  // The assets are placed in the background while the sections convert; a failure to
+  // place them fails the render when it is awaited below.
+  const placing = placeAssets(out, copies);
+  placing.catch(() => {});
   const errors: SectionError[] = [];
   const parts: string[] = [];
   let written = 0;
@@ -149,8 +153,7 @@ export async function renderRecord(record: ArticleRecord, outDir: string, option
     }
   }
 
-  const copies = options.assetCopies ?? processCopies;
-  await placeAssets(out, copies);
+  await placing;
   for (const a of mathAssets) out.linkFile(path.join(PAGE_FOLDER, a.name), a.file, copies);
   if (options.images?.length) {
     // The image library is loaded only for a page that has images.

@@ -5,7 +5,7 @@
  */
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { Worker } from 'node:worker_threads';
+import type { Worker } from 'node:worker_threads';
 import { type JobResult, type JobSettings, type RenderJob, makeRunner } from './job.ts';
 
 export interface Pool {
@@ -24,7 +24,7 @@ const WORKER = path.join(path.dirname(HERE), `worker${path.extname(HERE)}`);
  * Starts a worker: in the bundled command on the bundled worker; else on this module's
  * sibling, built or not (run from sources, it registers the TypeScript loader first).
  */
-function startWorker(workerData: JobSettings): Worker {
+function startWorker(Worker: typeof import('node:worker_threads').Worker, workerData: JobSettings): Worker {
   if (typeof BUNDLED_RENDER_WORKER !== 'undefined') return new Worker(BUNDLED_RENDER_WORKER, { workerData });
   if (path.extname(HERE) !== '.ts') return new Worker(WORKER, { workerData });
   const api = import.meta.resolve('tsx/esm/api');
@@ -37,7 +37,9 @@ export function inThread(settings: JobSettings): Pool {
   return { run, close: async () => {} };
 }
 
-export function workerPool(size: number, settings: JobSettings): Pool {
+/** A pool of `size` workers; the thread module is loaded only here, as one article needs none. */
+export async function workerPool(size: number, settings: JobSettings): Promise<Pool> {
+  const { Worker } = await import('node:worker_threads');
   const idle: Worker[] = [];
   const waiting: Array<(w: Worker) => void> = [];
   const all: Worker[] = [];
@@ -48,7 +50,7 @@ export function workerPool(size: number, settings: JobSettings): Pool {
     else idle.push(w);
   };
   const spawn = (): Worker => {
-    const w = startWorker(settings);
+    const w = startWorker(Worker, settings);
     w.on('message', (result: JobResult) => {
       const p = pending.get(w);
       pending.delete(w);
