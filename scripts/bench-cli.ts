@@ -5,9 +5,9 @@
  *   one article, one process   `article-display render A.xml --out DIR` against
  *                              `pandoc -f jats -t html A.xml`, median ratio per size group
  *   start-up                   `article-display --version` against `node -e 0`
- *   batch                      every article in one `render` into one --out, per-article
- *                              time against pandoc's one process per article, for
- *                              --jobs 1, 2, 4 and 8
+ *   batch                      every article in one `render` (named as arguments) into one
+ *                              --out, per-article time against pandoc's one process per
+ *                              article, for --jobs 1, 2, 4, 8 and the number of cores
  *   disk                       what a page folder adds in a shared --out beyond its own
  *                              page, record and images
  *
@@ -30,7 +30,8 @@ const GROUPS = [
   { name: '30-150 kB', max: 150_000 },
   { name: 'over 150 kB', max: Infinity },
 ];
-const JOBS = [1, 2, 4, 8];
+/** The job counts the batch is timed at: 1, 2, 4, 8 and every core. */
+const JOBS = [...new Set([1, 2, 4, 8, os.availableParallelism()])].sort((a, b) => a - b);
 
 function options() {
   const argv = process.argv.slice(2);
@@ -166,8 +167,6 @@ function main(): void {
     // Batch, and the disk a page folder adds in a shared --out.
     const pandocPer = pandoc ? per.reduce((s, p) => s + p.theirs!, 0) / per.length : undefined;
     console.log(`\nBatch: all ${articles.length} articles in one render into one --out (target: per article at most 0.1x pandoc${pandocPer ? ` = ${fmt(pandocPer * 0.1)}` : ''}; throughput growing with --jobs)`);
-    const list = path.join(work, 'articles.txt');
-    fs.writeFileSync(list, articles.map((a) => JSON.stringify(a)).join('\n') + '\n');
     const brows = [['--jobs', 'total', 'per article', 'articles/s', ...(pandocPer ? ['vs pandoc', 'target'] : [])]];
     let disk = '';
     for (const jobs of JOBS) {
@@ -176,7 +175,7 @@ function main(): void {
       for (let i = 0; i < runs; i++) {
         fs.rmSync(batchOut, { recursive: true, force: true });
         const t = process.hrtime.bigint();
-        spawnSync(process.execPath, [BIN, 'render', '--stdin', '--out', batchOut, '--jobs', String(jobs)], { input: fs.readFileSync(list), stdio: ['pipe', 'ignore', 'ignore'] });
+        spawnSync(process.execPath, [BIN, 'render', ...articles, '--out', batchOut, '--jobs', String(jobs)], { stdio: ['ignore', 'ignore', 'ignore'] });
         times.push(Number(process.hrtime.bigint() - t) / 1e6);
       }
       const total = median(times);
