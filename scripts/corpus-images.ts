@@ -9,7 +9,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import sharp from 'sharp';
 import { type XElement, attr, descendants, kid } from '../host/import/xml.ts';
-import { inText } from './corpus-article.ts';
+import { frontParts, inText } from './corpus-article.ts';
 import type { ImageExpectation } from './corpus-checks.ts';
 
 const IMAGE_EXTENSION = /\.(png|jpe?g|gif|tiff?)$/i;
@@ -44,7 +44,9 @@ export const sizeOf = (n: number) => ({ width: 24 + n, height: 16 + (n % 5) });
 export async function makeImages(article: XElement, dir: string): Promise<Map<string, ImageExpectation>> {
   const byHref = new Map<string, string>();
   const expected = new Map<string, ImageExpectation>();
-  for (const float of inText(article, 'fig', 'table-wrap')) {
+  // Figures of the front matter too: a graphical abstract is a figure the reader sees first.
+  const floats = [...frontParts(article).flatMap((f) => descendants(f, 'fig', 'table-wrap')), ...inText(article, 'fig', 'table-wrap')];
+  for (const float of floats) {
     const id = attr(float, 'id');
     if (!id) continue;
     for (const g of ownGraphics(float)) {

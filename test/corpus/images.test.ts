@@ -7,7 +7,7 @@ import sharp from 'sharp';
 import { parseArticle } from '../../host/import/xml.ts';
 import { makeImages } from '../../scripts/corpus-images.ts';
 
-const ARTICLE = `<article><body>
+const ARTICLE = `<article><front><article-meta><abstract abstract-type="graphical"><fig id="ga"><graphic href="ga1.png"/></fig></abstract></article-meta></front><body>
 <fig id="f1"><graphic href="figs/f1b.png"/><graphic href="pone.0001.g001"/></fig>
 <fig-group id="g1"><fig id="f2"><graphic href="pone.0001.g002"/></fig><fig id="f3"><graphic href="pone.0001.g001"/></fig></fig-group>
 <table-wrap id="t1"><alternatives><graphic href="t1.gif"/><table><tr><td>1</td></tr></table></alternatives></table-wrap>
@@ -19,21 +19,21 @@ describe('images made for the figures of an article', () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'corpus-images-'));
   after(() => fs.rmSync(dir, { recursive: true, force: true }));
 
-  test('each graphic a size of its own, written under its href; tables shown by their rows and outside addresses get none', async () => {
+  test('each graphic, front matter included, a size of its own, written under its href; tables shown by their rows and outside addresses get none', async () => {
     const made = await makeImages(parseArticle(ARTICLE), dir);
     const sizes = Object.fromEntries([...made].map(([id, e]) => [id, [...e.sizes]]));
-    assert.deepEqual(Object.keys(sizes).sort(), ['f1', 'f2', 'f3', 't2']);
+    assert.deepEqual(Object.keys(sizes).sort(), ['f1', 'f2', 'f3', 'ga', 't2']);
     assert.equal(sizes.f1!.length, 2);
     // One href is one image, wherever it is used; different hrefs never share a size.
     assert.deepEqual(sizes.f3, [sizes.f1![1]]);
-    const all = new Set([...sizes.f1!, ...sizes.f2!, ...sizes.t2!]);
-    assert.equal(all.size, 4);
+    const all = new Set([...sizes.f1!, ...sizes.f2!, ...sizes.t2!, ...sizes.ga!]);
+    assert.equal(all.size, 5);
 
     const files = fs.readdirSync(dir, { recursive: true }).map(String).filter((f) => /\.\w+$/.test(f)).sort();
-    assert.deepEqual(files, ['figs/f1b.png', 'pone.0001.g001.jpg', 'pone.0001.g002.tif', 't2.jpeg']);
-    const meta = await sharp(path.join(dir, 'pone.0001.g002.tif')).metadata();
+    assert.deepEqual(files, ['figs/f1b.png', 'ga1.png', 'pone.0001.g001.tif', 'pone.0001.g002.jpg', 't2.jpeg']);
+    const meta = await sharp(path.join(dir, 'pone.0001.g001.tif')).metadata();
     assert.equal(meta.format, 'tiff');
-    assert.equal(`${meta.width}x${meta.height}`, sizes.f2![0]);
-    assert.equal((await sharp(path.join(dir, 'pone.0001.g001.jpg')).metadata()).format, 'jpeg');
+    assert.equal(`${meta.width}x${meta.height}`, sizes.f3![0]);
+    assert.equal((await sharp(path.join(dir, 'pone.0001.g002.jpg')).metadata()).format, 'jpeg');
   });
 });
