@@ -164,11 +164,16 @@ function captureDom(page: Page): Promise<{ xhtml: string; text: string; imageTex
         for (const c of Array.from(el.children)) mark(c);
       };
       mark(document.body);
-      return {
-        xhtml: new XMLSerializer().serializeToString(document.body),
-        text: document.body.innerText,
-        imageText: images.map((i) => i.alt).join('\n'),
-      };
+      const xhtml = new XMLSerializer().serializeToString(document.body);
+      // Blocks far from the screen may skip their rendering until the reader scrolls near
+      // them (content-visibility), and the browser leaves skipped text out of innerText:
+      // read the text as the reader finds it on scrolling, every block rendered.
+      const all = document.createElement('style');
+      all.textContent = '* { content-visibility: visible !important; }';
+      document.head.appendChild(all);
+      const text = document.body.innerText;
+      all.remove();
+      return { xhtml, text, imageText: images.map((i) => i.alt).join('\n') };
     },
     [HIDDEN_MARK, NATURAL_MARK] as const,
   );
