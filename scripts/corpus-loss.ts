@@ -47,6 +47,7 @@ export const EXPECTED = {
   identifier: 'identifier, shown as a link word or not at all',
   alternative: "another form of a table or reference given beside the one shown (a table's image, a reference's second citation)",
   description: "image description, kept as the image's alternative text",
+  repeat: "image description that only repeats its figure's or table's label, which the page shows",
 } as const;
 
 /** A block of running text (a paragraph, a title, a cell): its text runs between formulas and nested blocks. */
@@ -63,7 +64,7 @@ interface Piece {
   element: string;
   block: Block;
   /** Why the page may leave it out, or 'description' when the image's alternative text may keep it. */
-  reason?: 'identifier' | 'alternative' | 'description';
+  reason?: 'identifier' | 'alternative' | 'description' | 'repeat';
 }
 
 const CITATIONS = new Set(['mixed-citation', 'element-citation', 'nlm-citation', 'citation']);
@@ -90,6 +91,14 @@ function bestShownForm(pageWords: Map<string, number>): FormChooser {
   };
 }
 
+const FLOATS = new Set(['fig', 'table-wrap', 'boxed-text', 'supplementary-material', 'media']);
+
+/** An image description whose text is its figure's or table's label ("Figure 1.1") and nothing more. */
+function repeatsLabel(description: XElement, holder: XElement | undefined): boolean {
+  const label = holder && kids(holder, 'label')[0];
+  return !!label && compact(textOf(label)) !== '' && compact(textOf(label)) === compact(textOf(description));
+}
+
 function reasonOf(chain: XElement[], formOf: FormChooser): Piece['reason'] {
   for (const [i, el] of chain.entries()) {
     if (IDENTIFIERS.has(el.name)) return 'identifier';
@@ -97,7 +106,7 @@ function reasonOf(chain: XElement[], formOf: FormChooser): Piece['reason'] {
     if (el.name === 'alternatives' && kids(el).length > 1 && chain[i + 1]?.name !== 'table') return 'alternative';
     const form = chain[i + 1];
     if (el.name === 'ref' && form && CITATIONS.has(form.name) && form !== formOf(el)) return 'alternative';
-    if (DESCRIPTIONS.has(el.name)) return 'description';
+    if (DESCRIPTIONS.has(el.name)) return repeatsLabel(el, chain.slice(0, i).reverse().find((a) => FLOATS.has(a.name))) ? 'repeat' : 'description';
   }
   return undefined;
 }

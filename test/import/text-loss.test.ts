@@ -66,8 +66,16 @@ describe('word survival of a rendered article', () => {
   }
 
   test('of a label and an image description with the same words, the description is the one missing', () => {
-    const a = parseArticle('<article><body><fig id="f1"><graphic href="g"><alt-text>Figure 1</alt-text></graphic><label>Figure 1</label></fig></body></article>');
-    assert.deepEqual(lostOf(wordSurvival(a, { text: 'Figure 1' })), { 'alt-text': 1 });
+    const a = parseArticle('<article><body><fig id="f1"><graphic href="g"><alt-text>Figure 1 wing</alt-text></graphic><label>Figure 1</label></fig></body></article>');
+    assert.deepEqual(lostOf(wordSurvival(a, { text: 'Figure 1' })), { 'alt-text': 2 });
+  });
+
+  test('an image description that only repeats the label shown is expected, not lost', () => {
+    const a = parseArticle('<article><body><fig id="f1"><label>Figure 1.1</label><alt-text>Figure 1.1</alt-text><graphic href="g"/></fig></body></article>');
+    const r = wordSurvival(a, { text: 'Figure 1.1' });
+    assert.deepEqual(lostOf(r), {});
+    assert.deepEqual(Object.fromEntries(r.expected), { [EXPECTED.repeat]: 1 });
+    assert.deepEqual(lostOf(wordSurvival(a, { text: 'Caption only' })), { label: 1 });
   });
 
   test('a lost block is named with its text, so the loss can be found', () => {
