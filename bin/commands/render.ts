@@ -28,7 +28,7 @@ such folder per article, named after its file. The page's assets are hard links 
 built copy wherever the file system allows it, so many pages cost the disk one copy.
 Serve DIR over HTTP and open /article/index.html.
 
-Many articles are rendered in parallel worker threads, each with its own loaded
+Many articles are rendered in parallel worker processes, each with its own loaded
 rule sets; the pages are the same as when rendered one at a time, and an article
 that fails never stops the others.
 

@@ -1,11 +1,16 @@
 /**
- * Renders jobs over worker threads, each with its own loaded engine and rule sets. A
+ * Renders jobs over worker processes, each with its own loaded engine and rule sets. A
  * worker takes the next job as soon as it is done with one; results come back in the
- * order they finish. With one job at a time the work stays in this thread.
+ * order they finish. With one job at a time the work stays in this process.
+ *
+ * The workers are processes, not threads of this one: libxml2 guards its string
+ * dictionaries with one lock per process, which every XPath expression of every rule
+ * set takes while it compiles, so threads that load rule sets at once wait on each
+ * other (fifteen threads took three times as long as fifteen processes).
  */
+import type { ChildProcess } from 'node:child_process';
 import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
-import type { Worker } from 'node:worker_threads';
+import { fileURLToPath } from 'node:url';
 import { type JobResult, type JobSettings, type RenderJob, makeRunner } from './job.ts';
 
 export interface Pool {
@@ -22,14 +27,15 @@ const WORKER = path.join(path.dirname(HERE), `worker${path.extname(HERE)}`);
 
 /**
  * Starts a worker: in the bundled command on the bundled worker; else on this module's
- * sibling, built or not (run from sources, it registers the TypeScript loader first).
+ * sibling, built or not (run from sources, under the TypeScript loader). It is given its
+ * settings as its first message.
  */
-function startWorker(Worker: typeof import('node:worker_threads').Worker, workerData: JobSettings): Worker {
-  if (typeof BUNDLED_RENDER_WORKER !== 'undefined') return new Worker(BUNDLED_RENDER_WORKER, { workerData });
-  if (path.extname(HERE) !== '.ts') return new Worker(WORKER, { workerData });
-  const api = import.meta.resolve('tsx/esm/api');
-  const code = `import(${JSON.stringify(api)}).then((m) => { m.register(); return import(${JSON.stringify(pathToFileURL(WORKER).href)}); });`;
-  return new Worker(code, { eval: true, workerData });
+function startWorker(fork: typeof import('node:child_process').fork, settings: JobSettings): ChildProcess {
+  const file = typeof BUNDLED_RENDER_WORKER !== 'undefined' ? fileURLToPath(BUNDLED_RENDER_WORKER) : WORKER;
+  const execArgv = path.extname(file) === '.ts' ? ['--import', 'tsx'] : [];
+  const child = fork(file, [], { execArgv, serialization: 'advanced', stdio: ['ignore', 'ignore', 'inherit', 'ipc'] });
+  child.send(settings);
+  return child;
 }
 
 export function inThread(settings: JobSettings): Pool {
@@ -37,20 +43,20 @@ export function inThread(settings: JobSettings): Pool {
   return { run, close: async () => {} };
 }
 
-/** A pool of `size` workers; the thread module is loaded only here, as one article needs none. */
+/** A pool of `size` workers; the process module is loaded only here, as one article needs none. */
 export async function workerPool(size: number, settings: JobSettings): Promise<Pool> {
-  const { Worker } = await import('node:worker_threads');
-  const idle: Worker[] = [];
-  const waiting: Array<(w: Worker) => void> = [];
-  const all: Worker[] = [];
-  const pending = new Map<Worker, { resolve(r: JobResult): void; job: RenderJob }>();
-  const release = (w: Worker) => {
+  const { fork } = await import('node:child_process');
+  const idle: ChildProcess[] = [];
+  const waiting: Array<(w: ChildProcess) => void> = [];
+  const all: ChildProcess[] = [];
+  const pending = new Map<ChildProcess, { resolve(r: JobResult): void; job: RenderJob }>();
+  const release = (w: ChildProcess) => {
     const next = waiting.shift();
     if (next) next(w);
     else idle.push(w);
   };
-  const spawn = (): Worker => {
-    const w = startWorker(Worker, settings);
+  const spawn = (): ChildProcess => {
+    const w = startWorker(fork, settings);
     w.on('message', (result: JobResult) => {
       const p = pending.get(w);
       pending.delete(w);
@@ -70,13 +76,13 @@ export async function workerPool(size: number, settings: JobSettings): Promise<P
       if (!closing) release(spawn());
     };
     w.on('error', (e) => fail(`the render worker failed: ${e.message}`));
-    w.on('exit', (code) => { if (!closing) fail(`the render worker stopped (exit ${code})`); });
+    w.on('exit', (code, signal) => { if (!closing) fail(`the render worker stopped (exit ${code ?? signal})`); });
     all.push(w);
     return w;
   };
   let closing = false;
   for (let i = 0; i < size; i++) idle.push(spawn());
-  const take = () => new Promise<Worker>((resolve) => {
+  const take = () => new Promise<ChildProcess>((resolve) => {
     const w = idle.pop();
     if (w) resolve(w);
     else waiting.push(resolve);
@@ -86,12 +92,16 @@ export async function workerPool(size: number, settings: JobSettings): Promise<P
       const w = await take();
       return new Promise<JobResult>((resolve) => {
         pending.set(w, { resolve, job });
-        w.postMessage(job);
+        w.send(job);
       });
     },
     async close() {
       closing = true;
-      await Promise.all(all.map((w) => w.terminate()));
+      await Promise.all(all.map((w) => new Promise<void>((resolve) => {
+        if (w.exitCode !== null || w.signalCode !== null) return resolve();
+        w.once('exit', () => resolve());
+        w.disconnect();
+      })));
     },
   };
 }

@@ -1,8 +1,14 @@
-/** A render worker: one loaded engine, rendering the jobs the pool sends until it is closed. */
-import { parentPort, workerData } from 'node:worker_threads';
-import { type JobSettings, type RenderJob, makeRunner } from './job.ts';
+/**
+ * A render worker process: one loaded engine, rendering the jobs the pool sends until
+ * the pool disconnects. Its first message is its settings.
+ */
+import { type JobResult, type JobSettings, type RenderJob, makeRunner } from './job.ts';
 
-const run = makeRunner(workerData as JobSettings);
-parentPort!.on('message', (job: RenderJob) => {
-  void run(job).then((result) => parentPort!.postMessage(result));
+let run: ((job: RenderJob) => Promise<JobResult>) | undefined;
+process.on('message', (message: JobSettings | RenderJob) => {
+  if (!run) {
+    run = makeRunner(message as JobSettings);
+    return;
+  }
+  void run(message as RenderJob).then((result) => process.send!(result));
 });
