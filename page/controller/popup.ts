@@ -136,6 +136,21 @@ function makeOpeners(selector: string): void {
   }
 }
 
+/**
+ * The opener a tap meant. Short citations ("1,2") take taps over a 24-pixel area that
+ * reaches over their neighbours; a tap on a neighbour's own text is that neighbour's.
+ */
+function meantOpener(link: HTMLElement, e: JQuery.ClickEvent, selector: string): HTMLElement {
+  const x = e.clientX;
+  const y = e.clientY;
+  // A click made by a key or by script has no position.
+  if (typeof x !== 'number' || typeof y !== 'number' || (x === 0 && y === 0)) return link;
+  const under = (el: Element) => Array.from(el.getClientRects()).some((r) => x >= r.left && x <= r.right && y >= r.top && y <= r.bottom);
+  if (under(link)) return link;
+  const own = document.elementsFromPoint(x, y).find((el) => el !== link && el.matches(selector) && under(el));
+  return (own as HTMLElement | undefined) ?? link;
+}
+
 /** Enter or Space on an opener without an address does what a tap does. */
 function pressOpener(this: HTMLElement, e: JQuery.KeyDownEvent): void {
   if (this.hasAttribute('href') || (e.key !== 'Enter' && e.key !== ' ')) return;
@@ -163,7 +178,9 @@ function bindReferencePopups(): void {
   $('a.xref-bibr')
     .off('.popup')
     .on('keydown.popup', pressOpener)
-    .on('click.popup', function () {
+    .on('click.popup', function (e) {
+      const meant = meantOpener(this, e, 'a.xref-bibr');
+      if (meant !== this) return void meant.click();
       const ids = this.getAttribute('reveal-id');
       if (!ids) return;
       let content = '';
@@ -208,6 +225,8 @@ export function bindFootnotePopups(): void {
     .on('keydown.popup', pressOpener)
     .on('click.popup', function (e) {
       e.preventDefault();
+      const meant = meantOpener(this, e, 'a.xref-fn');
+      if (meant !== this) return void meant.click();
       const id = this.getAttribute('reveal-id') || this.getAttribute('data-open');
       if (!id) return;
       const wanted = id.toUpperCase();

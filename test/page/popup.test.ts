@@ -18,6 +18,7 @@ const HOOKS = `
 <div class="ref-content" role="r1"><span class="mixed-citation">First entry</span></div>
 </div>
 <p id="single">One more: <a class="xref-bibr" id="one" reveal-id="R1">1</a>.</p>
+<p id="dense">Close together: <a class="xref-bibr" id="dense1" reveal-id="R1">1</a>,<a class="xref-bibr" id="dense2" reveal-id="R2">2</a></p>
 <div style="height: 3000px"></div>`;
 
 const AUTHORS = [
@@ -51,6 +52,15 @@ const closePanel = async () => {
 };
 
 describe('pop-up panel', () => {
+  test('a tap on a short citation opens it, although its neighbour\'s tap area reaches over it', async () => {
+    for (const [id, entry] of [['#dense1', 'First entry'], ['#dense2', 'Second entry']] as const) {
+      const box = (await page.locator(id).boundingBox())!;
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      assert.equal(await panelText(), entry);
+      await closePanel();
+    }
+  });
+
   test('a reference citation shows its entries in the order of its ids', async () => {
     await page.click('#two');
     assert.equal(await panelShown(), true);
