@@ -129,9 +129,13 @@ await bundleMathLibrary();
 const { pageAssets } = await import(pathToFileURL(path.join(root, 'host', 'page-assets.js')).href);
 const assets = await pageAssets();
 const cache = path.dirname(assets.dir);
+// Older builds of the page's assets go, except those made within the last hour: a render
+// still running in another process may be linking from one of them.
+const KEEP_RECENT_MS = 60 * 60 * 1000;
 if (path.dirname(cache) === path.join(root, 'build')) {
   for (const name of fs.readdirSync(cache)) {
-    if (name !== path.basename(assets.dir)) fs.rmSync(path.join(cache, name), { recursive: true, force: true });
+    const old = path.join(cache, name);
+    if (name !== path.basename(assets.dir) && Date.now() - fs.statSync(old).mtimeMs > KEEP_RECENT_MS) fs.rmSync(old, { recursive: true, force: true });
   }
 }
 // The rule sets' index, staged trees and merged forms are made now, not by the first render.
