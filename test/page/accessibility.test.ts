@@ -16,7 +16,7 @@ import { loadInput } from '../../host/input.ts';
 import { renderRecord } from '../../host/render.ts';
 import { type Served, serveDir } from '../../host/serve.ts';
 import { PAGE_PATH } from '../../host/webview.ts';
-import { PLATFORMS, closeBrowser, openAsHost } from '../support/browser.ts';
+import { PLATFORMS, closeBrowser, mathSettled as settled, openAsHost } from '../support/browser.ts';
 
 const AXE_SOURCE = fs.readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
@@ -60,15 +60,6 @@ async function audit(page: Page, scope: string): Promise<Finding[]> {
   );
 }
 
-/** Until the math engine's first pass is over (or there is none): it rewrites formulas while it works. */
-async function settled(page: Page): Promise<void> {
-  await page
-    .waitForFunction(() => {
-      const m = (window as unknown as { MathJax?: { isReady?: boolean; Hub?: { queue: { pending: number; running: number } } } }).MathJax;
-      return !m?.Hub || (m.isReady === true && m.Hub.queue.pending === 0 && !m.Hub.queue.running);
-    }, null, { timeout: 15_000 })
-    .catch(() => undefined);
-}
 
 const rendered = new Map<string, { served: Served; url: string; title: string }>();
 let work: string;

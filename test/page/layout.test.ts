@@ -6,7 +6,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { PLATFORMS, type RenderedPage, baseRecord, closeBrowser, openAsHost, renderPage } from '../support/browser.ts';
+import { PLATFORMS, type RenderedPage, baseRecord, closeBrowser, mathSettled as settled, openAsHost, renderPage } from '../support/browser.ts';
 
 const row = (n: number) => Array.from({ length: n }, (_, i) => `<mi>x</mi><mo>+</mo><msub><mi>y</mi><mn>${i}</mn></msub><mo>=</mo>`).join('');
 const LONG_ADDRESS = 'https://example.org/a/very/long/path/without/any/blanks/at/all/index-of-everything.html';
@@ -44,15 +44,6 @@ after(async () => {
   await closeBrowser();
 });
 
-/** Until the math engine has typeset what it found (or is not there): formulas change width while it works. */
-async function settled(page: Page): Promise<void> {
-  await page
-    .waitForFunction(() => {
-      const hub = (window as unknown as { MathJax?: { isReady?: boolean; Hub?: { queue: { pending: number; running: number } } } }).MathJax;
-      return !hub?.Hub || (hub.isReady === true && hub.Hub.queue.pending === 0 && !hub.Hub.queue.running);
-    }, null, { timeout: 15_000 })
-    .catch(() => undefined);
-}
 
 /** Page width, and every block that scrolls sideways: whether it lies on screen and can be scrolled to both edges. */
 function measure(page: Page) {

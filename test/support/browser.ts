@@ -8,7 +8,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { type MathMode, renderRecord } from '../../host/render.ts';
 import { type Served, serveDir } from '../../host/serve.ts';
 import { type HostOptions, type HostView, PAGE_PATH, type Platform, RECORD_FILE, launchChromium, openAsHost as openInBrowser } from '../../host/webview.ts';
@@ -85,4 +85,14 @@ export async function eventually(check: () => boolean, ms = 2000): Promise<boole
     await new Promise((r) => setTimeout(r, 25));
   }
   return check();
+}
+
+/** Until the math engine's first pass is over (or there is none): formulas change size while it works. */
+export async function mathSettled(page: Page): Promise<void> {
+  await page
+    .waitForFunction(() => {
+      const m = (window as unknown as { MathJax?: { isReady?: boolean; Hub?: { queue: { pending: number; running: number } } } }).MathJax;
+      return !m?.Hub || (m.isReady === true && m.Hub.queue.pending === 0 && !m.Hub.queue.running);
+    }, null, { timeout: 15_000 })
+    .catch(() => undefined);
 }
