@@ -141,16 +141,13 @@ export async function renderRecord(record: ArticleRecord, outDir: string, option
   const math = { typeset: 0, failed: 0 };
   let mathAssets: { name: string; file: string }[] = [];
   if ((options.math ?? 'host') === 'host') {
-    // The engine is loaded only for a page that has formulas to typeset.
-    const { findFormulas } = await import('./math/scan.ts');
-    if (findFormulas(body).formulas.length) {
-      const { typesetMath } = await import('./math/index.ts');
-      const typeset = await typesetMath(body);
-      body = typeset.html;
-      math.typeset = typeset.typeset;
-      math.failed = typeset.failed;
-      mathAssets = typeset.assets;
-    }
+    // typesetMath loads the math engine only for a page that has formulas to typeset.
+    const { typesetMath } = await import('./math/index.ts');
+    const typeset = await typesetMath(body);
+    body = typeset.html;
+    math.typeset = typeset.typeset;
+    math.failed = typeset.failed;
+    mathAssets = typeset.assets;
   }
 
   await placing;
