@@ -12,22 +12,22 @@
  *     with the formulas left to the page (`page`) and typeset at render time (`host`), at
  *     full speed and with the CPU slowed 4×, as the median of several loads.
  *
- *   node --import tsx test/math/bench.ts [--runs N] [--platform android|ios] [ARTICLE.xml|RECORD.json ...]
+ *   npm run bench:math -- [--runs N] [--platform android|ios] [ARTICLE.xml|RECORD.json ...]
  */
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import type { Browser } from 'playwright-core';
-import { importArticleFile } from '../../host/import/index.ts';
-import { typesetMath } from '../../host/math/index.ts';
-import { renderRecord } from '../../host/render.ts';
-import { serveDir } from '../../host/serve.ts';
-import { PAGE_PATH, PLATFORMS, type Platform, USER_AGENTS, launchChromium } from '../../host/webview.ts';
-import type { ArticleRecord } from '../../page/record.ts';
-import { closing_markup, hardcode_header } from '../../page/shell.ts';
+import { importArticleFile } from '../host/import/index.ts';
+import { typesetMath } from '../host/math/index.ts';
+import { renderRecord } from '../host/render.ts';
+import { serveDir } from '../host/serve.ts';
+import { PAGE_PATH, PLATFORMS, type Platform, USER_AGENTS, launchChromium } from '../host/webview.ts';
+import type { ArticleRecord } from '../page/record.ts';
+import { closing_markup, hardcode_header } from '../page/shell.ts';
 
-const CORPUS = path.resolve(import.meta.dirname, '..', '..', '..', 'shared', 'corpus');
+const CORPUS = path.resolve(import.meta.dirname, '..', '..', 'shared', 'corpus');
 const THROTTLING = [1, 4];
 const TIMEOUT_MS = 180_000;
 
