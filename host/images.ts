@@ -10,6 +10,7 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import sharp from 'sharp';
+import { OutDir } from './out-dir.ts';
 
 export interface ImageSource {
   /** The relative address written into the record and the graphic, e.g. "images/pone-0117688-g001.png". */
@@ -29,22 +30,6 @@ function destinationOf(destDir: string, name: string): string | undefined {
   const rel = path.normalize(name);
   if (rel.startsWith('..') || rel === '.' || rel.split(path.sep).includes('..')) return undefined;
   return path.join(destDir, rel);
-}
-
-/** Makes the folders from `destDir` down to `dir`, refusing any that is a symbolic link. */
-async function makeFolders(destDir: string, dir: string): Promise<void> {
-  const steps = path.relative(destDir, dir).split(path.sep).filter(Boolean);
-  let at = destDir;
-  for (const step of steps) {
-    at = path.join(at, step);
-    try {
-      const st = await fs.lstat(at);
-      if (st.isSymbolicLink() || !st.isDirectory()) throw new Error(`${at} is not a folder of its own`);
-    } catch (e) {
-      if ((e as NodeJS.ErrnoException).code !== 'ENOENT') throw e;
-      await fs.mkdir(at);
-    }
-  }
 }
 
 /** Writes one image under a temporary name, then moves it into place (replacing a link, never following it). */
@@ -76,7 +61,7 @@ async function placeOne(image: ImageSource, dest: string): Promise<void> {
  */
 export async function placeImages(images: ImageSource[], destDir: string, warn: (message: string) => void = defaultWarn): Promise<void> {
   const root = path.resolve(destDir);
-  await fs.mkdir(root, { recursive: true });
+  const out = new OutDir(root);
   const done = new Set<string>();
   for (const image of images) {
     const dest = destinationOf(root, image.name);
@@ -87,7 +72,7 @@ export async function placeImages(images: ImageSource[], destDir: string, warn: 
     if (done.has(dest)) continue;
     done.add(dest);
     try {
-      await makeFolders(root, path.dirname(dest));
+      out.prepare(path.relative(root, dest));
       await placeOne(image, dest);
     } catch (e) {
       warn(`image ${image.name} left out: ${(e as NodeJS.ErrnoException).code ?? (e as Error).message}`);
