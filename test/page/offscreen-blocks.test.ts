@@ -57,8 +57,17 @@ for (const platform of PLATFORMS) {
     test('setting blocks apart moves nothing on the page', async () => {
       const host = await openAsHost(rendered.url, platform, { width: 320, height: 640 });
       try {
-        const plain = await boxes(host.page, 'none');
-        const apart = await boxes(host.page, 'contain');
+        // Formulas near the screen may still get their scrollbars while the page settles:
+        // compare only a pair taken while the plain layout held still on both sides of it.
+        let plain = await boxes(host.page, 'none');
+        let apart = await boxes(host.page, 'contain');
+        for (let tries = 0; tries < 20; tries++) {
+          const again = await boxes(host.page, 'none');
+          if (again.out.join('|') === plain.out.join('|')) break;
+          await host.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+          plain = await boxes(host.page, 'none');
+          apart = await boxes(host.page, 'contain');
+        }
         assert.ok(apart.apart > 100, `only ${apart.apart} blocks are set apart`);
         const moved = plain.out.flatMap((box, i) => (box === apart.out[i] ? [] : [`element ${i}: ${box} → ${apart.out[i]}`]));
         assert.deepEqual(moved.slice(0, 5), []);

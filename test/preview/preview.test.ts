@@ -125,12 +125,15 @@ describe('article-display preview', () => {
         await closePopup(frame);
       }
 
-      // A reference citation opens its pop-up and sends nothing.
-      const before = await page.locator('#log li').count();
+      // A reference citation opens its pop-up and sends nothing. (The page's own image
+      // requests may still be logged meanwhile, so only signals are counted.)
+      const SIGNALS = '#log li:is([data-kind="reserved"], [data-kind="external"], [data-kind="scheme"], [data-kind="mail"], [data-kind="left"])';
+      const before = await page.locator(SIGNALS).count();
       await frame.locator('a.xref-bibr').first().click();
       await frame.locator('#myModal').waitFor();
       assert.notEqual((await frame.locator('#myModal .modal-body').textContent())?.trim(), '');
       await closePopup(frame);
+      assert.equal(await page.locator(SIGNALS).count(), before, 'the reference citation sent nothing');
 
       const taps: [string, string, string, string][] = [
         ['a figure image', '.article-body a > img.content-image', 'address', figure.LinkUrl],
@@ -144,7 +147,6 @@ describe('article-display preview', () => {
         await frame.locator(selector).first().click();
         await logged(kind, address).catch(() => assert.fail(`${what} (${platform}): no ${kind} signal ${address} in the log`));
       }
-      assert.equal(await page.locator('#log li').count(), before + taps.length, 'the reference citation sent nothing');
 
       // Touch scrolling over a table: Android tells the host, iOS has no such signal.
       const table = frame.locator('.table-wrap').first();
