@@ -225,25 +225,30 @@ async function popUps(browser: Browser, base: string): Promise<Record<string, nu
         await link.scrollIntoViewIfNeeded();
         const box = await link.boundingBox();
         if (!box) continue;
+        // The watch starts before the tap, so that the frame that paints the panel is seen
+        // however late this script's next message reaches the page: polled at the start of
+        // each frame, the first frame that finds the panel shown paints it, and a timer set
+        // then fires once that frame is painted.
         await page.evaluate(() => {
-          const w = window as unknown as { __tap?: number };
+          const w = window as unknown as { __tap?: number; __painted?: number };
           w.__tap = undefined;
+          w.__painted = undefined;
           document.addEventListener('pointerup', (e) => (w.__tap = e.timeStamp), { capture: true, once: true });
+          const begun = performance.now();
+          const watch = () => {
+            if (document.getElementById('myModal')?.style.display === 'block') setTimeout(() => (w.__painted = performance.now()));
+            else if (performance.now() - begun < 10_000) requestAnimationFrame(watch);
+          };
+          requestAnimationFrame(watch);
         });
         await page.touchscreen.tap(box.x + box.width / 2, box.y + Math.min(box.height / 2, 8));
-        const took = await page.evaluate(
-          () =>
-            new Promise<number | null>((resolve) => {
-              const w = window as unknown as { __tap?: number };
-              const shown = () => document.getElementById('myModal')?.style.display === 'block';
-              const wait = () => {
-                if (shown()) requestAnimationFrame(() => setTimeout(() => resolve(w.__tap === undefined ? null : performance.now() - w.__tap)));
-                else if (w.__tap !== undefined && performance.now() - w.__tap > 5000) resolve(null);
-                else requestAnimationFrame(wait);
-              };
-              wait();
-            }),
-        );
+        const took = await page
+          .waitForFunction(() => (window as unknown as { __painted?: number }).__painted !== undefined, null, { timeout: 10_000 })
+          .then(() => page.evaluate(() => {
+            const w = window as unknown as { __tap?: number; __painted: number };
+            return w.__tap === undefined ? null : w.__painted - w.__tap;
+          }))
+          .catch(() => null);
         if (took !== null) out[kind]!.push(took);
         await page.keyboard.press('Escape');
         await page.waitForFunction(() => document.getElementById('myModal')?.style.display !== 'block');

@@ -31,7 +31,8 @@ const isShown = () => overlay()?.style.display === 'block';
 
 /**
  * The panel as a dialog: the content box carries the dialog role and can take the focus
- * (the shell writes the close mark as a named button). Done once, at the first opening.
+ * (the shell writes the close mark as a named button). Done once, at start-up while the
+ * body is still hidden (so the move below costs no layout), or at the first opening.
  */
 function prepareDialog(): HTMLElement | null {
   const box = contentBox();
@@ -151,6 +152,21 @@ function meantOpener(link: HTMLElement, e: JQuery.ClickEvent, selector: string):
   return (own as HTMLElement | undefined) ?? link;
 }
 
+/**
+ * A press on an opener leaves the focus where it is: the panel takes it when it opens, and
+ * moving it to the opener first would cost the page a frame of its own (new styles for the
+ * focused link) between the finger's press and the tap.
+ */
+function keepFocus(e: JQuery.MouseDownEvent): void {
+  e.preventDefault();
+}
+
+/** The openers matching `selector`, made into buttons, with their pop-up handlers removed and keyboard and press handlers bound. */
+function openers(selector: string): JQuery {
+  makeOpeners(selector);
+  return $(selector).off('.popup').on('keydown.popup', pressOpener).on('mousedown.popup', keepFocus);
+}
+
 /** Enter or Space on an opener without an address does what a tap does. */
 function pressOpener(this: HTMLElement, e: JQuery.KeyDownEvent): void {
   if (this.hasAttribute('href') || (e.key !== 'Enter' && e.key !== ' ')) return;
@@ -174,10 +190,7 @@ function referenceEntry(id: string): Element | undefined {
 
 /** Reference citations open their entries, one after another, in the order of the ids. */
 function bindReferencePopups(): void {
-  makeOpeners('a.xref-bibr');
-  $('a.xref-bibr')
-    .off('.popup')
-    .on('keydown.popup', pressOpener)
+  openers('a.xref-bibr')
     .on('click.popup', function (e) {
       const meant = meantOpener(this, e, 'a.xref-bibr');
       if (meant !== this) return void meant.click();
@@ -198,10 +211,7 @@ function bindReferencePopups(): void {
 
 /** Author names and the tappable closing note open the author's name, affiliations and correspondence. */
 function bindAuthorPopups(): void {
-  makeOpeners('.authors_popup');
-  $('.authors_popup')
-    .off('.popup')
-    .on('keydown.popup', pressOpener)
+  openers('.authors_popup')
     .on('click.popup', function () {
       const name = $(this).html().trim();
       const authors = record().Authors;
@@ -219,10 +229,7 @@ function bindAuthorPopups(): void {
 
 /** Footnote citations open the footnote whose holder's content-id matches, ignoring case. Binding twice binds once. */
 export function bindFootnotePopups(): void {
-  makeOpeners('a.xref-fn');
-  $('a.xref-fn')
-    .off('.popup')
-    .on('keydown.popup', pressOpener)
+  openers('a.xref-fn')
     .on('click.popup', function (e) {
       e.preventDefault();
       const meant = meantOpener(this, e, 'a.xref-fn');
@@ -238,8 +245,9 @@ export function bindFootnotePopups(): void {
     });
 }
 
-/** Start-up step 3: reference and author pop-ups, and on Android the inner-scroll signals. */
+/** Start-up step 3: the panel, reference and author pop-ups, and on Android the inner-scroll signals. */
 export function bindEvents(): void {
+  prepareDialog();
   bindReferencePopups();
   bindAuthorPopups();
   bindInnerScroll();
