@@ -8,9 +8,13 @@ const SHOWN_NARROW = 3;
 const SHOW_MORE = '<a class="showMore"><span class="black-color">...</span> Show more</a>';
 const SHOW_LESS = '<a class="hideAuthor11"> <span class="color2">:</span> Show less</a>';
 
-/** Start-up step 4: collapses the line after 5 children on a wide window, after 3 otherwise. */
+/**
+ * Start-up step 4: collapses the line after 5 children on a wide window, after 3 otherwise.
+ * The width is the one the style sheets' media rules see: asking for it needs no layout,
+ * where reading the document's width would lay out the page in the middle of the sequence.
+ */
 export function checkDeviceWidthToShowMore(): void {
-  showMore(($(window).width() ?? 0) >= WIDE_WINDOW ? SHOWN_WIDE : SHOWN_NARROW);
+  showMore(window.matchMedia(`(min-width: ${WIDE_WINDOW}px)`).matches ? SHOWN_WIDE : SHOWN_NARROW);
 }
 
 /** Keeps the first `count` children of the authors line visible and puts "Show more" after them. */

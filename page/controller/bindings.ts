@@ -33,11 +33,14 @@ export function chooseImage(matches: string[], id: string): string | undefined {
   return pool[pool.length - 1];
 }
 
-/** Android compares the piece before the extension; iOS the whole address. */
-function matchesImage(address: string, id: string): boolean {
-  if (!isAndroid()) return address.indexOf(id) !== -1;
+/**
+ * What an image address is compared by: on Android the piece before the extension (none
+ * without one), on iOS the whole address.
+ */
+function comparedPart(address: string, android: boolean): string | undefined {
+  if (!android) return address;
   const pieces = address.split('.');
-  return pieces.length >= 2 && pieces[pieces.length - 2]!.indexOf(id) !== -1;
+  return pieces.length >= 2 ? pieces[pieces.length - 2] : undefined;
 }
 
 function lowerCaseAnchors(): void {
@@ -53,19 +56,18 @@ function lowerCaseAnchors(): void {
 
 function bindImages(list: string[]): void {
   const placeholder = assetPrefix() + 'issues_placeholder.png';
+  const android = isAndroid();
+  const parts = list.map((entry) => comparedPart(entry, android));
   $('.content-image').each(function () {
     const holder = this.parentElement;
     if (!holder) return;
     const $images = $(holder).find('img');
     let id = beforeFirstDot($images.first().attr('path-from-xml') ?? '');
     if (!id) id = beforeFirstDot(holder.getAttribute('id') ?? '');
-    holder.setAttribute('href', BLANK_IMAGE);
-    $images.attr('src', placeholder);
-    if (!id) return;
-    const address = chooseImage(list.filter((entry) => matchesImage(entry, id)), id);
-    if (address === undefined) return;
-    holder.setAttribute('href', address);
-    $images.attr('src', address);
+    // An image without a matching address keeps the blank link and shows the placeholder.
+    const address = id ? chooseImage(list.filter((_, i) => parts[i]?.includes(id)), id) : undefined;
+    holder.setAttribute('href', address ?? BLANK_IMAGE);
+    $images.attr('src', address ?? placeholder);
   });
 }
 

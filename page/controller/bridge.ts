@@ -42,10 +42,18 @@ function innerScroll(scrolling: boolean): void {
   window.location.href = innerScrollAddress(scrolling);
 }
 
-/** Android: tables and display formulas tell the host while a finger scrolls them. */
+const innerScrollMoves = () => innerScroll(true);
+const innerScrollEnds = () => innerScroll(false);
+
+/**
+ * Android: tables and display formulas tell the host while a finger scrolls them. The
+ * listeners are passive (they never cancel the scroll), so the web view scrolls at once
+ * without waiting for them, and one pair of functions serves every block.
+ */
 export function bindInnerScroll(): void {
   if (!isAndroid()) return;
-  $('.table-wrap, .disp-formula, .formula-wrap')
-    .on('touchmove', () => innerScroll(true))
-    .on('touchend', () => innerScroll(false));
+  for (const block of Array.from(document.querySelectorAll('.table-wrap, .disp-formula, .formula-wrap'))) {
+    block.addEventListener('touchmove', innerScrollMoves, { passive: true });
+    block.addEventListener('touchend', innerScrollEnds, { passive: true });
+  }
 }

@@ -124,24 +124,10 @@ export function displayModal(content: string, name: PanelName = { label: DEFAULT
 }
 
 /**
- * The links that open pop-ups carry no address, so they are not keyboard stops by
- * themselves: each becomes a button that opens a dialog, reached by Tab and pressed with
- * Enter or Space.
- */
-function makeOpeners(selector: string): void {
-  for (const link of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
-    link.setAttribute('aria-haspopup', 'dialog');
-    if (link.hasAttribute('href')) continue;
-    link.setAttribute('role', 'button');
-    link.tabIndex = 0;
-  }
-}
-
-/**
  * The opener a tap meant. Short citations ("1,2") take taps over a 24-pixel area that
  * reaches over their neighbours; a tap on a neighbour's own text is that neighbour's.
  */
-function meantOpener(link: HTMLElement, e: JQuery.ClickEvent, selector: string): HTMLElement {
+function meantOpener(link: HTMLElement, e: MouseEvent, selector: string): HTMLElement {
   const x = e.clientX;
   const y = e.clientY;
   // A click made by a key or by script has no position.
@@ -152,26 +138,41 @@ function meantOpener(link: HTMLElement, e: JQuery.ClickEvent, selector: string):
   return (own as HTMLElement | undefined) ?? link;
 }
 
+/** Enter or Space on an opener without an address does what a tap does. */
+function pressOpener(this: HTMLElement, e: KeyboardEvent): void {
+  if (this.hasAttribute('href') || (e.key !== 'Enter' && e.key !== ' ')) return;
+  e.preventDefault();
+  this.click();
+}
+
 /**
  * A press on an opener leaves the focus where it is: the panel takes it when it opens, and
  * moving it to the opener first would cost the page a frame of its own (new styles for the
  * focused link) between the finger's press and the tap.
  */
-function keepFocus(e: JQuery.MouseDownEvent): void {
+function keepFocus(e: MouseEvent): void {
   e.preventDefault();
 }
 
-/** The openers matching `selector`, made into buttons, with their pop-up handlers removed and keyboard and press handlers bound. */
-function openers(selector: string): JQuery {
-  makeOpeners(selector);
-  return $(selector).off('.popup').on('keydown.popup', pressOpener).on('mousedown.popup', keepFocus);
-}
-
-/** Enter or Space on an opener without an address does what a tap does. */
-function pressOpener(this: HTMLElement, e: JQuery.KeyDownEvent): void {
-  if (this.hasAttribute('href') || (e.key !== 'Enter' && e.key !== ' ')) return;
-  e.preventDefault();
-  this.click();
+/**
+ * Binds `onTap` to the openers matching `selector`. The links that open pop-ups carry no
+ * address, so they are not keyboard stops by themselves: each becomes a button that opens
+ * a dialog, reached by Tab and pressed with Enter or Space. The listeners are plain
+ * functions shared by every opener, so binding twice binds once (the same function is not
+ * added to an element again) and a long article's hundreds of citations cost one
+ * listener record each.
+ */
+function bindOpeners(selector: string, onTap: (this: HTMLElement, e: MouseEvent) => void): void {
+  for (const link of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
+    link.setAttribute('aria-haspopup', 'dialog');
+    if (!link.hasAttribute('href')) {
+      link.setAttribute('role', 'button');
+      link.tabIndex = 0;
+    }
+    link.addEventListener('click', onTap);
+    link.addEventListener('keydown', pressOpener);
+    link.addEventListener('mousedown', keepFocus);
+  }
 }
 
 /** Reference entries by their `role` (the lower-cased reference id), the first of each; read once, at the first tap. */
@@ -189,67 +190,62 @@ function referenceEntry(id: string): Element | undefined {
 }
 
 /** Reference citations open their entries, one after another, in the order of the ids. */
-function bindReferencePopups(): void {
-  openers('a.xref-bibr')
-    .on('click.popup', function (e) {
-      const meant = meantOpener(this, e, 'a.xref-bibr');
-      if (meant !== this) return void meant.click();
-      const ids = this.getAttribute('reveal-id');
-      if (!ids) return;
-      let content = '';
-      let found = 0;
-      for (const piece of ids.split(' ')) {
-        if (!piece) continue;
-        const entry = referenceEntry(piece.toLowerCase());
-        if (!entry) continue;
-        content += entry.innerHTML;
-        found++;
-      }
-      displayModal(content, { label: found > 1 ? 'References' : 'Reference' }, this);
-    });
+function openReference(this: HTMLElement, e: MouseEvent): void {
+  const meant = meantOpener(this, e, 'a.xref-bibr');
+  if (meant !== this) return void meant.click();
+  const ids = this.getAttribute('reveal-id');
+  if (!ids) return;
+  let content = '';
+  let found = 0;
+  for (const piece of ids.split(' ')) {
+    if (!piece) continue;
+    const entry = referenceEntry(piece.toLowerCase());
+    if (!entry) continue;
+    content += entry.innerHTML;
+    found++;
+  }
+  displayModal(content, { label: found > 1 ? 'References' : 'Reference' }, this);
 }
 
 /** Author names and the tappable closing note open the author's name, affiliations and correspondence. */
-function bindAuthorPopups(): void {
-  openers('.authors_popup')
-    .on('click.popup', function () {
-      const name = $(this).html().trim();
-      const authors = record().Authors;
-      if (!Array.isArray(authors)) return;
-      for (const a of authors) {
-        if (!a || !isPresent(a.FullName)) continue;
-        if (String(a.FullName).trim() === name) {
-          const content = fill(AUTHOR_POPUP, { name, affiliation: a.Affiliation, correspondence: getCorrespondenceInfo(a) });
-          displayModal(content, { labelledBy: 'panel-title' }, this);
-          return;
-        }
-      }
-    });
+function openAuthor(this: HTMLElement): void {
+  const name = this.innerHTML.trim();
+  const authors = record().Authors;
+  if (!Array.isArray(authors)) return;
+  for (const a of authors) {
+    if (!a || !isPresent(a.FullName)) continue;
+    if (String(a.FullName).trim() === name) {
+      const content = fill(AUTHOR_POPUP, { name, affiliation: a.Affiliation, correspondence: getCorrespondenceInfo(a) });
+      displayModal(content, { labelledBy: 'panel-title' }, this);
+      return;
+    }
+  }
 }
 
-/** Footnote citations open the footnote whose holder's content-id matches, ignoring case. Binding twice binds once. */
+/** Footnote citations open the footnote whose holder's content-id matches, ignoring case. */
+function openFootnote(this: HTMLElement, e: MouseEvent): void {
+  e.preventDefault();
+  const meant = meantOpener(this, e, 'a.xref-fn');
+  if (meant !== this) return void meant.click();
+  const id = this.getAttribute('reveal-id') || this.getAttribute('data-open');
+  if (!id) return;
+  const wanted = id.toUpperCase();
+  for (const fn of Array.from(document.querySelectorAll('div.fn'))) {
+    const holder = fn.parentElement?.getAttribute('content-id');
+    if (holder !== null && holder !== undefined && holder.toUpperCase() === wanted) displayModal(fn.innerHTML, { label: 'Footnote' }, this);
+  }
+}
+
+/** Start-up step 5 (with the images): footnote pop-ups. Binding twice binds once. */
 export function bindFootnotePopups(): void {
-  openers('a.xref-fn')
-    .on('click.popup', function (e) {
-      e.preventDefault();
-      const meant = meantOpener(this, e, 'a.xref-fn');
-      if (meant !== this) return void meant.click();
-      const id = this.getAttribute('reveal-id') || this.getAttribute('data-open');
-      if (!id) return;
-      const wanted = id.toUpperCase();
-      const link = this;
-      $('div.fn').each(function () {
-        const holder = this.parentElement?.getAttribute('content-id');
-        if (holder !== null && holder !== undefined && holder.toUpperCase() === wanted) displayModal($(this).html(), { label: 'Footnote' }, link);
-      });
-    });
+  bindOpeners('a.xref-fn', openFootnote);
 }
 
 /** Start-up step 3: the panel, reference and author pop-ups, and on Android the inner-scroll signals. */
 export function bindEvents(): void {
   prepareDialog();
-  bindReferencePopups();
-  bindAuthorPopups();
+  bindOpeners('a.xref-bibr', openReference);
+  bindOpeners('.authors_popup', openAuthor);
   bindInnerScroll();
 }
 

@@ -91,7 +91,12 @@ const SCROLLBAR_AHEAD = '600px 0px';
  * of the page; a scroller far below the screen needs no scrollbar yet.
  */
 function formulaScrollers(): void {
-  $('.formula-wrap').wrap('<div class="math-equation"></div>');
+  for (const formula of Array.from(document.querySelectorAll('.formula-wrap'))) {
+    const scroller = document.createElement('div');
+    scroller.className = 'math-equation';
+    formula.replaceWith(scroller);
+    scroller.appendChild(formula);
+  }
   reachableByKeyboard();
   if (!isAndroid()) return;
   const scrollers = document.querySelectorAll('.math-equation');

@@ -41,11 +41,22 @@ after(async () => {
   fs.rmSync(work, { recursive: true, force: true });
 });
 
-/** In the page before its scripts: the payloads' report-back is set up by the test's binding; refusals are kept. */
+/**
+ * In the page before its scripts: the payloads' report-back is set up by the test's
+ * binding; refusals are kept; and every listener the page's scripts add to an element is
+ * noted (the query facility's ones included: it adds its own through the same call), so
+ * that each can be fired later.
+ */
 function watchPage(): void {
-  const w = window as unknown as { __refused: string[] };
+  const w = window as unknown as { __refused: string[]; __listeners: [Element, string, EventListenerOrEventListenerObject][] };
   w.__refused = [];
+  w.__listeners = [];
   document.addEventListener('securitypolicyviolation', (e) => void w.__refused.push(`${e.violatedDirective} ${e.blockedURI} ${e.sample}`));
+  const add = EventTarget.prototype.addEventListener;
+  EventTarget.prototype.addEventListener = function (this: EventTarget, type: string, listener: EventListenerOrEventListenerObject | null, options?: boolean | AddEventListenerOptions) {
+    if (this instanceof Element && listener) w.__listeners.push([this, type, listener]);
+    return add.call(this, type, listener, options);
+  };
 }
 
 /** Waits for the math engine's first typesetting, where the page has the engine. */
@@ -89,21 +100,26 @@ const unsafeAddresses = (page: Page) =>
   });
 
 /**
- * Fires every event the page bound with its query facility, and every inline handler's
- * event; returns the text of every pop-up that opened on the way.
+ * Calls every listener the page bound to an element, with an event of its type that
+ * targets nothing (so no default action follows), and fires every inline handler's event;
+ * returns the text of every pop-up that opened on the way.
  */
 const fireHandlers = (page: Page) =>
   page.evaluate(async () => {
     const shown: string[] = [];
-    const $ = (window as unknown as { jQuery: JQueryStatic & { _data(el: Element, key: string): Record<string, unknown> | undefined } }).jQuery;
-    for (const el of Array.from(document.querySelectorAll('*'))) {
-      for (const type of Object.keys($._data(el, 'events') ?? {})) {
-        try {
-          $(el).triggerHandler(type);
-        } catch {
-          // a handler that fails on a synthetic event is no payload
-        }
+    const w = window as unknown as { __listeners: [Element, string, EventListenerOrEventListenerObject][] };
+    for (const [el, type, listener] of w.__listeners) {
+      try {
+        const event = new MouseEvent(type, { bubbles: true, cancelable: true });
+        if (typeof listener === 'function') listener.call(el, event);
+        else listener.handleEvent(event);
+      } catch {
+        // a handler that fails on a synthetic event is no payload
       }
+      await new Promise((r) => setTimeout(r, 0));
+      shown.push(document.querySelector('.modal-body')?.textContent ?? '');
+    }
+    for (const el of Array.from(document.querySelectorAll('*'))) {
       for (const a of Array.from(el.attributes)) if (/^on/i.test(a.name)) el.dispatchEvent(new Event(a.name.slice(2).toLowerCase()));
       await new Promise((r) => setTimeout(r, 0));
       shown.push(document.querySelector('.modal-body')?.textContent ?? '');
