@@ -9,6 +9,7 @@
  * other (fifteen threads took three times as long as fifteen processes).
  */
 import type { ChildProcess } from 'node:child_process';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type JobResult, type JobSettings, type RenderJob, makeRunner } from './job.ts';
@@ -26,13 +27,24 @@ const HERE = fileURLToPath(import.meta.url);
 const WORKER = path.join(path.dirname(HERE), `worker${path.extname(HERE)}`);
 
 /**
+ * The script engine's helper threads (collecting garbage, compiling in the background) a
+ * worker may use: its share of the cores beside its own thread. By default every process
+ * starts one per core, and a pool of many workers then runs several times more threads
+ * than there are cores (measured on 60 articles with 8 workers on 15 cores: 1.23 s with
+ * the default, 1.13 s with one helper each, and a tenth less processor time).
+ */
+export function helperThreads(workers: number, cores: number = os.availableParallelism()): number {
+  return Math.max(1, Math.floor(cores / workers) - 1);
+}
+
+/**
  * Starts a worker: in the bundled command on the bundled worker; else on this module's
  * sibling, built or not (run from sources, under the TypeScript loader). It is given its
  * settings as its first message.
  */
-function startWorker(fork: typeof import('node:child_process').fork, settings: JobSettings): ChildProcess {
+function startWorker(fork: typeof import('node:child_process').fork, settings: JobSettings, helpers: number): ChildProcess {
   const file = typeof BUNDLED_RENDER_WORKER !== 'undefined' ? fileURLToPath(BUNDLED_RENDER_WORKER) : WORKER;
-  const execArgv = path.extname(file) === '.ts' ? ['--import', 'tsx'] : [];
+  const execArgv = [...(path.extname(file) === '.ts' ? ['--import', 'tsx'] : []), `--v8-pool-size=${helpers}`];
   const child = fork(file, [], { execArgv, serialization: 'advanced', stdio: ['ignore', 'ignore', 'inherit', 'ipc'] });
   child.send(settings);
   return child;
@@ -55,8 +67,9 @@ export async function workerPool(size: number, settings: JobSettings): Promise<P
     if (next) next(w);
     else idle.push(w);
   };
+  const helpers = helperThreads(size);
   const spawn = (): ChildProcess => {
-    const w = startWorker(fork, settings);
+    const w = startWorker(fork, settings, helpers);
     w.on('message', (result: JobResult) => {
       const p = pending.get(w);
       pending.delete(w);
