@@ -23,6 +23,22 @@ export interface TypesetResult {
   assets: MathAsset[];
 }
 
+const START_TAG = /^<([^\s/>]+)((?:\s+[^\s=/>]+(?:\s*=\s*(?:"[^"]*"|'[^']*'|[^\s"'>]+))?)*)(\s*\/?>)/;
+const ATTRIBUTE = /\s+([^\s=/>]+)(?:\s*=\s*(?:"[^"]*"|'[^']*'|[^\s"'>]+))?/g;
+
+/**
+ * A MathML formula without the id of its `math` element. The engine writes that id
+ * nowhere (neither in the finished formula nor in its hidden MathML copy), so formulas
+ * that differ in it alone (articles number every formula, and name the same symbols
+ * again and again) come out the same and are typeset once.
+ */
+export function withoutRootId(source: string): string {
+  const tag = START_TAG.exec(source);
+  if (!tag) return source;
+  const attributes = tag[2]!.replace(ATTRIBUTE, (whole, name: string) => (name === 'id' ? '' : whole));
+  return `<${tag[1]}${attributes}${tag[3]}${source.slice(tag[0].length)}`;
+}
+
 /**
  * The engine is loaded with the first page that has formulas. Once loaded, a page is
  * typeset in one synchronous stretch (from `startPage` to `pageStyleSheet`), so pages
@@ -40,7 +56,7 @@ export async function typesetMath(bodyHtml: string): Promise<TypesetResult> {
   let typeset = 0;
   let failed = left;
   for (const f of formulas) {
-    const key = `${f.kind}${f.display ? 'D' : 'I'}${f.source}`;
+    const key = `${f.kind}${f.display ? 'D' : 'I'}${f.kind === 'mathml' ? withoutRootId(f.source) : f.source}`;
     let out = done.get(key);
     if (out === undefined) {
       out = typesetFormula(f.kind, f.source, f.display);

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { describe, test } from 'node:test';
-import { typesetMath } from '../../host/math/index.ts';
+import { typesetMath, withoutRootId } from '../../host/math/index.ts';
 
 const MATHML = 'http://www.w3.org/1998/Math/MathML';
 const inline = (tex: string) => `<span class="inline-formula no-formula-id">${tex}</span>`;
@@ -148,5 +148,24 @@ describe('typesetting formulas at render time', () => {
     assert.ok(preloaded.every((f) => a.assets.some((x) => x.name === f)));
     const other = await typesetMath(inline('$\\mathfrak{g}$'));
     assert.notEqual(other.assets[0]!.name, sheet.name, 'another page with other characters gets its own sheet');
+  });
+});
+
+describe('formulas that differ only in the id of their math element', () => {
+  test('share one typesetting and come out as each would alone; any other difference keeps them apart', async () => {
+    const cases: { a: string; b: string; shared: boolean }[] = [
+      { a: '<math id="m1" display="block"><mi>x</mi></math>', b: '<math display="block" id="m2"><mi>x</mi></math>', shared: true },
+      // An id written inside another attribute's value is that value, not the element's id.
+      { a: `<math id='q1' alttext='a id="b"'><mi>y</mi></math>`, b: `<math id='q2' alttext='a id="c"'><mi>y</mi></math>`, shared: false },
+      // MathML names are case-sensitive: "ID" is an attribute of its own, which the engine keeps.
+      { a: '<math id="n1"><mi>z</mi></math>', b: '<math ID="n2"><mi>z</mi></math>', shared: false },
+      { a: '<math id="p1"><mi>u</mi></math>', b: '<math id="p2"><mi mathvariant="bold">u</mi></math>', shared: false },
+    ];
+    for (const c of cases) {
+      assert.equal(withoutRootId(c.a) === withoutRootId(c.b), c.shared, `${c.a} / ${c.b}`);
+      const alone = [(await typesetMath(c.a)).html, (await typesetMath(c.b)).html].map((h) => containers(h)[0]?.markup);
+      const together = containers((await typesetMath(`${c.a}<p>and</p>${c.b}`)).html).map((f) => f.markup);
+      assert.deepEqual(together, alone, `${c.a} / ${c.b}`);
+    }
   });
 });
