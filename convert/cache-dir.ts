@@ -5,6 +5,7 @@
  * the package folder can be written (a checkout, a local install); else a folder of the
  * user's own (a global install that only an administrator may write to).
  */
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -47,3 +48,26 @@ export function cacheDir(...sub: string[]): string {
   const base = env ? path.resolve(env) : (chosen ??= packageCache(PACKAGE_ROOT) ?? userCacheDir());
   return path.join(base, ...sub);
 }
+
+/**
+ * Writes a file of the cache whole or not at all: under a name of its own first, then
+ * moved into place, so that a concurrent reader or writer never sees half of it. Its
+ * folder is made where missing; on failure nothing is left behind and the error is thrown.
+ */
+export function writeCacheFile(file: string, data: string | NodeJS.ArrayBufferView): void {
+  const tmp = `${file}.${process.pid}.${crypto.randomBytes(4).toString('hex')}`;
+  try {
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    fs.writeFileSync(tmp, data);
+    fs.renameSync(tmp, file);
+  } catch (e) {
+    fs.rmSync(tmp, { force: true });
+    throw e;
+  }
+}
+
+/**
+ * What the cache knows a source file by: its size, times and inode. A write to a file
+ * moves its change time, so a file whose key is unchanged need not be read again.
+ */
+export const statKey = (st: fs.Stats): string => `${st.size}:${st.mtimeMs}:${st.ctimeMs}:${st.ino}`;

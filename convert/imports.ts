@@ -13,7 +13,7 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import type { SaxesParser as SaxesParserType } from 'saxes';
-import { cacheDir } from './cache-dir.ts';
+import { cacheDir, statKey, writeCacheFile } from './cache-dir.ts';
 import { RuleSetLoadError } from './errors.ts';
 import { CLIENT_FOLDER, CORE_FOLDER, RULES_ROOT } from './folders.ts';
 import { STRING_HELPER_MODULE, declaresStringHelpers, importStringHelpers, stringHelperModule } from './string-helpers-xsl.ts';
@@ -154,17 +154,12 @@ function indexFor(root: string): RuleIndex {
 function saveIndex(index: RuleIndex): void {
   if (!index.dirty) return;
   index.dirty = false;
-  const tmp = `${index.file}.${process.pid}.${crypto.randomBytes(4).toString('hex')}`;
   try {
-    fs.mkdirSync(path.dirname(index.file), { recursive: true });
-    fs.writeFileSync(tmp, JSON.stringify(Object.fromEntries(index.entries)));
-    fs.renameSync(tmp, index.file);
+    writeCacheFile(index.file, JSON.stringify(Object.fromEntries(index.entries)));
   } catch {
-    fs.rmSync(tmp, { force: true });
+    // The index is made again by the next process.
   }
 }
-
-const statKey = (st: fs.Stats) => `${st.size}:${st.mtimeMs}:${st.ctimeMs}:${st.ino}`;
 
 function ruleFile(file: string, rel: string, imports: string[], facts: FileFacts, text?: string): RuleFile {
   let content = text;

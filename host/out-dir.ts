@@ -5,7 +5,7 @@
  * destination is replaced, never written through, so a symbolic link planted there is
  * removed rather than followed.
  *
- * Files that many pages share are hard-linked from one copy: `linkFile` links when the
+ * Files that many pages share are hard-linked from one copy: `linkFiles` links when the
  * file system allows it and copies otherwise, and the copy then serves as the source of
  * later links, so a library lands on each file system once.
  */
@@ -89,9 +89,11 @@ export class OutDir {
   }
 
   /**
-   * Places many shared files as `linkFile` does, their folders made first, the links
-   * made in the background (so that the caller's own work goes on meanwhile). Resolves
-   * once every file is placed; rejects with the first failure, after all have ended.
+   * Places shared files, their folders made first and the links made in the background
+   * (so that the caller's own work goes on meanwhile): each a hard link to its source (or
+   * to an earlier copy of it on this file system, kept in `copies`), a copy where links
+   * are refused. Resolves once every file is placed; rejects with the first failure,
+   * after all have ended.
    */
   async linkFiles(files: [rel: string, src: string][], copies: Map<string, string>): Promise<void> {
     const targets = files.map(([rel]) => this.prepare(rel));
@@ -99,36 +101,9 @@ export class OutDir {
     const failed = results.find((r) => r.status === 'rejected');
     if (failed) throw (failed as PromiseRejectedResult).reason;
   }
-
-  /**
-   * Places a shared file: a hard link to `src` (or to an earlier copy of it on this file
-   * system, kept in `copies`), a copy where links are refused. Returns the placed path.
-   */
-  linkFile(rel: string, src: string, copies: Map<string, string>): string {
-    const target = this.prepare(rel);
-    const from = copies.get(src) ?? src;
-    for (let attempt = 0; ; attempt++) {
-      try {
-        fs.linkSync(from, target);
-        return target;
-      } catch (e) {
-        const code = (e as NodeJS.ErrnoException).code ?? '';
-        if (code === 'EEXIST' && attempt === 0) {
-          if (sameFile(from, target)) return target;
-          fs.rmSync(target, { force: true });
-          continue;
-        }
-        if (!LINK_REFUSED.has(code)) throw e;
-        fs.rmSync(target, { force: true });
-        fs.copyFileSync(src, target, fs.constants.COPYFILE_EXCL);
-        copies.set(src, target);
-        return target;
-      }
-    }
-  }
 }
 
-/** `linkFile` for a prepared target, with the file system's calls made in the background. */
+/** Places one shared file at a prepared target (see `linkFiles`). */
 async function placeLinked(target: string, src: string, copies: Map<string, string>): Promise<void> {
   const from = copies.get(src) ?? src;
   for (let attempt = 0; ; attempt++) {

@@ -16,7 +16,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { cacheDir } from '../convert/cache-dir.ts';
+import { cacheDir, statKey, writeCacheFile } from '../convert/cache-dir.ts';
 import { CONTROLLER_SCRIPT, MATH_LOADER, PLATFORM_SCRIPTS, STYLE_SHEETS } from '../page/shell.ts';
 
 const SELF = fileURLToPath(import.meta.url);
@@ -145,7 +145,7 @@ function currentDigest(): string {
   const stats = crypto.createHash('sha256').update(settings).update(library);
   for (const [label, file] of files) {
     const st = fs.statSync(file);
-    stats.update(`${label}\0${file}\0${st.size}:${st.mtimeMs}:${st.ctimeMs}:${st.ino}\0`);
+    stats.update(`${label}\0${file}\0${statKey(st)}\0`);
   }
   const memo = cacheDir('asset-digests', `inputs-${stats.digest('hex').slice(0, 24)}`);
   try {
@@ -156,9 +156,7 @@ function currentDigest(): string {
   }
   const digest = assetDigest();
   try {
-    fs.mkdirSync(path.dirname(memo), { recursive: true });
-    fs.writeFileSync(`${memo}.${process.pid}`, digest);
-    fs.renameSync(`${memo}.${process.pid}`, memo);
+    writeCacheFile(memo, digest);
   } catch {
     // A cache that cannot be written only costs the reading next time.
   }

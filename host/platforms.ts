@@ -3,11 +3,12 @@
  * rendered page lives: facts the preview server and every other host share. Nothing here
  * needs a browser, so the command line can use it without the browser driver.
  */
-import { PAGE_FOLDER } from './render.ts';
-
 export { RECORD_FILE } from '../page/shell.ts';
-export { PAGE_FOLDER, PLATFORM_FOLDER } from './render.ts';
 export * from '../page/signals.ts';
+
+/** The page's folder in a rendered output, and the folder of the platform-placed assets on iOS. */
+export const PAGE_FOLDER = 'article';
+export const PLATFORM_FOLDER = 'htmlparser';
 
 export const PLATFORMS = ['android', 'ios'] as const;
 export type Platform = (typeof PLATFORMS)[number];

@@ -18,6 +18,7 @@ import { RECORD_FILE, closing_markup, hardcode_header } from '../page/shell.ts';
 import type { ImageSource } from './images.ts';
 import { OutDir } from './out-dir.ts';
 import { pageAssets } from './page-assets.ts';
+import { PAGE_FOLDER, PLATFORM_FOLDER } from './platforms.ts';
 import { entryFor, headingFor, sectionTypeLabel } from './section-types.ts';
 
 export interface RenderOptions {
@@ -60,8 +61,6 @@ export interface RenderResult {
   errors: SectionError[];
 }
 
-export const PAGE_FOLDER = 'article';
-export const PLATFORM_FOLDER = 'htmlparser';
 
 const processCopies = new Map<string, string>();
 
@@ -151,7 +150,7 @@ export async function renderRecord(record: ArticleRecord, outDir: string, option
   }
 
   await placing;
-  for (const a of mathAssets) out.linkFile(path.join(PAGE_FOLDER, a.name), a.file, copies);
+  await out.linkFiles(mathAssets.map((a) => [path.join(PAGE_FOLDER, a.name), a.file]), copies);
   if (options.images?.length) {
     // The image library is loaded only for a page that has images.
     const { placeImages } = await import('./images.ts');

@@ -18,8 +18,7 @@ import { type Browser, type BrowserContext, type Page, chromium } from 'playwrig
 import type { ArticleRecord } from '../page/record.ts';
 import { RECORD_FILE } from '../page/shell.ts';
 import { RESERVED_PATTERN } from '../page/signals.ts';
-import { PAGE_FOLDER, PLATFORM_FOLDER } from './render.ts';
-import { PAGE_PATH, type Platform, USER_AGENTS } from './platforms.ts';
+import { PAGE_FOLDER, PAGE_PATH, PLATFORM_FOLDER, type Platform, USER_AGENTS } from './platforms.ts';
 import { type Served, serveDir } from './serve.ts';
 
 export * from './platforms.ts';

@@ -10,6 +10,7 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { writeCacheFile } from '../cache-dir.ts';
 import { type CompiledRuleSet, type Engine, effectiveOutput } from '../engine.ts';
 import { NotWellFormedError, RuleSetLoadError, TransformError } from '../errors.ts';
 import { type ImportTree, stageTree } from '../imports.ts';
@@ -60,9 +61,7 @@ function stageMerged(tree: ImportTree, stagedEntry: string): string | undefined 
   if (fs.existsSync(file)) return file;
   const text = flattenTree(tree);
   if (text === undefined) return undefined;
-  const tmp = `${file}.${process.pid}.${crypto.randomBytes(4).toString('hex')}`;
-  fs.writeFileSync(tmp, text);
-  fs.renameSync(tmp, file);
+  writeCacheFile(file, text);
   return file;
 }
 

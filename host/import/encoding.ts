@@ -9,8 +9,9 @@
  * implements; as there, "ISO-8859-1" and "US-ASCII" read as windows-1252, its superset.
  */
 
-/** The bytes are not text in the encoding they declare, or declare an encoding we cannot read. */
 import { stripBom } from '../../convert/xml-text.ts';
+
+/** The bytes are not text in the encoding they declare, or declare an encoding we cannot read. */
 export class EncodingError extends Error {
   override name = 'EncodingError';
   constructor(

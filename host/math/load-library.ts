@@ -12,7 +12,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import vm from 'node:vm';
-import { cacheDir } from '../../convert/cache-dir.ts';
+import { cacheDir, writeCacheFile } from '../../convert/cache-dir.ts';
 
 export type MathParts = typeof import('./mathjax-parts.ts');
 
@@ -71,12 +71,9 @@ export function keepCompiledCode(): void {
   if (!bundled || bundled.cached) return;
   bundled.cached = true;
   const { script, codeFile } = bundled;
-  const tmp = `${codeFile}.${process.pid}.${crypto.randomBytes(4).toString('hex')}`;
   try {
-    fs.mkdirSync(path.dirname(codeFile), { recursive: true });
-    fs.writeFileSync(tmp, script.createCachedData());
-    fs.renameSync(tmp, codeFile);
+    writeCacheFile(codeFile, script.createCachedData());
   } catch {
-    fs.rmSync(tmp, { force: true });
+    // The next process compiles the library afresh and tries again.
   }
 }

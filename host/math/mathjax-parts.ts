@@ -1,7 +1,7 @@
 /**
  * The parts of the math engine's library that render-time typesetting uses, in one
  * module: the build bundles it (with the library) into one file that loads in a single
- * step (see ./load-engine.ts); run from sources, it is imported as it is.
+ * step (see ./load-library.ts); run from sources, it is imported as it is.
  */
 export { mathjax } from 'mathjax-full/js/mathjax.js';
 export { TeX } from 'mathjax-full/js/input/tex.js';

@@ -9,7 +9,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { createRequire } from 'node:module';
-import { cacheDir } from '../../convert/cache-dir.ts';
+import { cacheDir, writeCacheFile } from '../../convert/cache-dir.ts';
 import { FONT_FOLDER } from './engine.ts';
 
 export interface MathAsset {
@@ -47,11 +47,7 @@ function fontsFrom(): string {
 
 /** Writes `content` to `file` unless it is there already; a concurrent writer never leaves half a file. */
 function writeOnce(file: string, content: string): void {
-  if (fs.existsSync(file)) return;
-  fs.mkdirSync(path.dirname(file), { recursive: true });
-  const temp = `${file}.${process.pid}.${crypto.randomBytes(4).toString('hex')}`;
-  fs.writeFileSync(temp, content);
-  fs.renameSync(temp, file);
+  if (!fs.existsSync(file)) writeCacheFile(file, content);
 }
 
 /** Font file (relative to the sheet) of every font family the sheet declares. */

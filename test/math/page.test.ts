@@ -4,7 +4,7 @@ import path from 'node:path';
 import { after, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { typesetMath } from '../../host/math/index.ts';
-import { PAGE_FOLDER } from '../../host/render.ts';
+import { PAGE_FOLDER } from '../../host/platforms.ts';
 import { PLATFORMS, baseRecord, closeBrowser, openAsHost, renderPage } from '../support/browser.ts';
 
 after(() => closeBrowser());
