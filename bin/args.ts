@@ -1,5 +1,6 @@
 /** Option parsing shared by the commands; bad options become usage errors. */
 import { parseArgs, type ParseArgsConfig } from 'node:util';
+import { checkRuleSetRoot } from '../convert/folders.ts';
 import { UsageError } from './usage.ts';
 
 type Parsed<T extends NonNullable<ParseArgsConfig['options']>> = ReturnType<typeof parseArgs<{ args: string[]; options: T; allowPositionals: boolean; strict: true }>>;
@@ -16,4 +17,14 @@ export function oneOf<T extends string>(value: string | undefined, allowed: read
   if (value === undefined) return undefined;
   if (!(allowed as readonly string[]).includes(value)) throw new UsageError(`${option} must be one of ${allowed.join(', ')}, not "${value}"`);
   return value as T;
+}
+
+/** The rule-set root an option names, checked; undefined (the package's rules/) when absent. */
+export function rulesRoot(value: string | undefined, option = '--rules'): string | undefined {
+  if (value === undefined) return undefined;
+  try {
+    return checkRuleSetRoot(value);
+  } catch (e) {
+    throw new UsageError(`${option}: ${(e as Error).message}`);
+  }
 }

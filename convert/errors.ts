@@ -31,6 +31,17 @@ export class UnknownEntryRuleSetError extends ConversionError {
   }
 }
 
+/** A folder given as a rule-set root is not one. */
+export class RuleSetRootError extends ConversionError {
+  override name = 'RuleSetRootError';
+  constructor(
+    readonly root: string,
+    reason: string,
+  ) {
+    super(`${root} is not a rule-set root: ${reason}`);
+  }
+}
+
 /** A rule-set file is missing or cannot be read or compiled. */
 export class RuleSetLoadError extends ConversionError {
   override name = 'RuleSetLoadError';

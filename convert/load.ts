@@ -10,8 +10,8 @@
 import path from 'node:path';
 import { type CompiledRuleSet, ENGINES, type Engine, type EngineName, isEngineName } from './engine.ts';
 import { ConversionError } from './errors.ts';
-import { type FolderKind, findEntryFile, RULES_ROOT } from './folders.ts';
-import { readImportTree } from './imports.ts';
+import { type FolderKind, checkRuleSetRoot, findEntryFile, RULES_ROOT } from './folders.ts';
+import { type ImportTree, readImportTree } from './imports.ts';
 import { libxsltEngine } from './libxslt/engine.ts';
 import { xsltprocEngine } from './xsltproc/engine.ts';
 
@@ -30,6 +30,10 @@ export interface RuleSet {
   /** The folder the entry rule set was found in. */
   readonly folder: FolderKind;
   readonly engine: EngineName;
+  /** The rule-set root it was loaded from (absolute). */
+  readonly root: string;
+  /** The import tree it was loaded from; its digest names the tree's contents. */
+  readonly tree: ImportTree;
   readonly compiled: CompiledRuleSet;
 }
 
@@ -81,11 +85,43 @@ export function loadEntryRuleSet(name: string, options: LoadOptions = {}): Promi
 async function loadFresh(name: string, kind: FolderKind, engineName: EngineName, root: string): Promise<RuleSet> {
   const factory = engines[engineName];
   if (!factory) throw new ConversionError(`engine "${engineName}" is not available here; available: ${availableEngines().join(', ')}`);
+  if (root !== RULES_ROOT) checkRuleSetRoot(root);
   const { file, folder } = findEntryFile(name, kind, root);
   const tree = readImportTree(file, root);
   const engine = await factory();
   const compiled = await engine.load(tree, `${folder}/${name}`);
-  return { name, folder, engine: engineName, compiled };
+  return { name, folder, engine: engineName, root, tree, compiled };
+}
+
+/**
+ * Drops the loaded rule sets of a root whose files changed on disk since they were
+ * loaded (a rule file edited, added or removed in their trees), so that the next request
+ * loads them afresh; the others stay loaded. Returns the entry rule sets dropped, as
+ * "folder/name". A watcher calls it after a change instead of reloading everything.
+ */
+export async function refreshRuleSets(root: string = RULES_ROOT): Promise<string[]> {
+  const base = path.resolve(root);
+  const dropped = new Set<string>();
+  for (const [key, pending] of [...loaded]) {
+    if (JSON.parse(key)[1] !== base) continue;
+    let rs: RuleSet;
+    try {
+      rs = await pending;
+    } catch {
+      continue;
+    }
+    let digest: string | undefined;
+    try {
+      digest = readImportTree(rs.tree.entryFile, base).digest;
+    } catch {
+      // A file of the tree is gone or broken: the next load reports it.
+    }
+    if (digest !== rs.tree.digest) {
+      if (loaded.get(key) === pending) loaded.delete(key);
+      dropped.add(`${rs.folder}/${rs.name}`);
+    }
+  }
+  return [...dropped].sort();
 }
 
 /** Converts one section fragment (root element `Content`) into HTML text. */

@@ -24,6 +24,8 @@ import { entryFor, headingFor, sectionTypeLabel } from './section-types.ts';
 export interface RenderOptions {
   /** Processor for the rule sets. @default the fastest available */
   engine?: EngineName;
+  /** Rule-set root: the folder holding the core and the client folder. @default the package's rules/ */
+  root?: string;
   /** The record's images (as `loadInput` finds them), placed beside the page. @default none */
   images?: ImageSource[];
   /**
@@ -64,9 +66,9 @@ export interface RenderResult {
 
 const processCopies = new Map<string, string>();
 
-function entryExists(name: string): boolean {
+function entryExists(name: string, root: string | undefined): boolean {
   try {
-    findEntryFile(name, 'client');
+    findEntryFile(name, 'client', root);
     return true;
   } catch {
     return false;
@@ -88,12 +90,12 @@ function sectionFault(section: unknown): string | undefined {
 }
 
 /** Converts one section: its heading, then its fragment through its entry rule set. */
-async function renderSection(section: ArticleSection, engine: EngineName | undefined): Promise<string> {
+async function renderSection(section: ArticleSection, engine: EngineName | undefined, root: string | undefined): Promise<string> {
   const fault = sectionFault(section);
   if (fault) throw new Error(fault);
   const heading = headingFor(section);
   if (section.Content === null || section.Content === undefined) return heading;
-  const rs = await loadEntryRuleSet(entryFor(section, entryExists), { folder: 'client', engine });
+  const rs = await loadEntryRuleSet(entryFor(section, (name) => entryExists(name, root)), { folder: 'client', engine, root });
   return heading + convertSection(rs, section.Content);
 }
 
@@ -127,7 +129,7 @@ export async function renderRecord(record: ArticleRecord, outDir: string, option
   let written = 0;
   for (const [i, section] of sections.entries()) {
     try {
-      const html = await renderSection(section, options.engine);
+      const html = await renderSection(section, options.engine, options.root);
       parts.push(html, '\n');
       if (html) written++;
     } catch (e) {

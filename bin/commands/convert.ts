@@ -2,13 +2,13 @@
 import fs from 'node:fs';
 import readline from 'node:readline';
 import { ENGINES, type EngineName, convertSection, defaultEngine, loadEntryRuleSet } from '../../convert/index.ts';
-import { oneOf, parseOptions } from '../args.ts';
+import { oneOf, parseOptions, rulesRoot } from '../args.ts';
 import { type Command, EXIT_FAILED, EXIT_OK, UsageError } from '../usage.ts';
 
 const FOLDERS = ['client', 'core'] as const;
 
-const help = `Usage: article-display convert --entry NAME [--folder client|core] [FILE]
-       article-display convert --batch
+const help = `Usage: article-display convert --entry NAME [--folder client|core] [--rules DIR] [FILE]
+       article-display convert --batch [--rules DIR]
 
 Converts a section fragment (an XML document whose root element is Content) into
 HTML with an entry rule set, and prints the HTML.
@@ -22,6 +22,8 @@ Options:
                      and the batch goes on; an empty line is answered with an error line
                      too, but does not count as a failure. Rule sets stay loaded
                      between lines, so a host can keep one process running.
+  --rules DIR        rule-set root: a folder holding the core and the client folder,
+                     as the package's rules/ does (default: the package's own rules/)
   --engine NAME      ${ENGINES.join(', ')} (default: the fastest available)
   --verbose          say which engine and entry rule set were used, on standard error
   --help             show this help
@@ -35,7 +37,7 @@ async function readStdin(): Promise<string> {
   return Buffer.concat(chunks).toString('utf8');
 }
 
-async function runBatch(engine: EngineName): Promise<number> {
+async function runBatch(engine: EngineName, root: string | undefined): Promise<number> {
   let failed = false;
   const rl = readline.createInterface({ input: process.stdin, crlfDelay: Infinity });
   for await (const line of rl) {
@@ -58,7 +60,7 @@ async function runBatch(engine: EngineName): Promise<number> {
       if (typeof job.fragment !== 'string') throw new Error('"fragment" must be a string');
       const folder = job.folder ?? 'client';
       if (folder !== 'client' && folder !== 'core') throw new Error('"folder" must be "client" or "core"');
-      const rs = await loadEntryRuleSet(job.entry, { folder, engine });
+      const rs = await loadEntryRuleSet(job.entry, { folder, engine, root });
       out = { id, html: convertSection(rs, job.fragment) };
     } catch (e) {
       failed = true;
@@ -79,18 +81,20 @@ export const convertCommand: Command = {
       batch: { type: 'boolean' },
       engine: { type: 'string' },
       verbose: { type: 'boolean' },
+      rules: { type: 'string' },
     });
     const engine = oneOf(values.engine, ENGINES, '--engine') ?? defaultEngine();
+    const root = rulesRoot(values.rules);
     if (values.batch) {
       if (values.entry || positionals.length) throw new UsageError('--batch takes neither --entry nor FILE');
       if (values.verbose) process.stderr.write(`engine: ${engine}\n`);
-      return runBatch(engine);
+      return runBatch(engine, root);
     }
     if (!values.entry) throw new UsageError('--entry NAME is required (or --batch)');
     if (positionals.length > 1) throw new UsageError('at most one FILE');
     const folder = oneOf(values.folder, FOLDERS, '--folder') ?? 'client';
     const fragment = positionals[0] ? fs.readFileSync(positionals[0], 'utf8') : await readStdin();
-    const rs = await loadEntryRuleSet(values.entry, { folder, engine });
+    const rs = await loadEntryRuleSet(values.entry, { folder, engine, root });
     if (values.verbose) process.stderr.write(`engine: ${rs.engine}; entry rule set: ${rs.folder}/${rs.name}\n`);
     process.stdout.write(convertSection(rs, fragment));
     return EXIT_OK;

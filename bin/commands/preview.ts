@@ -1,10 +1,10 @@
 /** `article-display preview`: the article page of a record, served with the host simulator. */
 import { ENGINES } from '../../convert/index.ts';
 import { startPreview } from '../../host/preview/index.ts';
-import { oneOf, parseOptions } from '../args.ts';
+import { oneOf, parseOptions, rulesRoot } from '../args.ts';
 import { type Command, EXIT_OK, UsageError } from '../usage.ts';
 
-const help = `Usage: article-display preview RECORD.json [--port N] [--out DIR] [--engine NAME]
+const help = `Usage: article-display preview RECORD.json [--port N] [--out DIR] [--rules DIR] [--engine NAME]
 
 Renders the article record into a page folder, as the host does, and serves it on
 127.0.0.1 with a host simulator: the page in a phone-sized frame, a switch between the
@@ -15,6 +15,8 @@ and a log of every signal the page sends. Runs until interrupted (Ctrl+C).
 Options:
   --port N        port to listen on (default: any free port)
   --out DIR       render into DIR and keep it (default: a temporary folder, removed at the end)
+  --rules DIR     rule-set root: a folder holding the core and the client folder, as
+                  the package's rules/ does (default: the package's own rules/)
   --engine NAME   ${ENGINES.join(', ')} (default: the fastest available)
   --help          show this help
 
@@ -28,6 +30,7 @@ export const previewCommand: Command = {
       port: { type: 'string' },
       out: { type: 'string' },
       engine: { type: 'string' },
+      rules: { type: 'string' },
     });
     if (positionals.length !== 1) throw new UsageError('preview takes one RECORD.json');
     let port: number | undefined;
@@ -36,8 +39,9 @@ export const previewCommand: Command = {
       if (!/^\d+$/.test(values.port) || port > 65535) throw new UsageError(`--port must be a port number, not "${values.port}"`);
     }
     const engine = oneOf(values.engine, ENGINES, '--engine');
+    const root = rulesRoot(values.rules);
     process.stderr.write(`rendering ${positionals[0]} …\n`);
-    const preview = await startPreview(positionals[0], { port, outDir: values.out, engine });
+    const preview = await startPreview(positionals[0], { port, outDir: values.out, engine, root });
     for (const e of preview.render.errors) {
       process.stderr.write(`warning: section ${e.ordinal} (${e.sectionType}) left out: ${e.message}\n`);
     }

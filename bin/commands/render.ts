@@ -4,14 +4,14 @@ import os from 'node:os';
 import path from 'node:path';
 import { ENGINES, defaultEngine } from '../../convert/index.ts';
 import { MATH_MODES, placeAssets } from '../../host/render.ts';
-import { oneOf, parseOptions } from '../args.ts';
+import { oneOf, parseOptions, rulesRoot } from '../args.ts';
 import { FolderNames, expandInputs, parseInputLine, stdinLines } from '../render/inputs.ts';
 import type { JobResult, JobSettings, RenderJob } from '../render/job.ts';
 import { type Pool, inThread, workerPool } from '../render/pool.ts';
 import { type Command, EXIT_FAILED, EXIT_OK, UsageError } from '../usage.ts';
 
-const help = `Usage: article-display render INPUT... --out DIR [--jobs N]
-       article-display render --stdin --out DIR [--jobs N]
+const help = `Usage: article-display render INPUT... --out DIR [--jobs N] [--rules DIR]
+       article-display render --stdin --out DIR [--jobs N] [--rules DIR]
 
 Renders each article into a page as the app's host does: converts every section with
 the entry rule set of its section type and writes
@@ -42,6 +42,8 @@ Options:
                    The rule sets stay loaded, so a host can keep one process running.
   --math WHERE     host: typeset the formulas now, so the page shows them finished
                    (default); page: leave them to the page's math engine on the device
+  --rules DIR      rule-set root: a folder holding the core and the client folder, as
+                   the package's rules/ does (default: the package's own rules/)
   --engine NAME    ${ENGINES.join(', ')} (default: the fastest available)
   --help           show this help
 
@@ -121,12 +123,14 @@ export const renderCommand: Command = {
       stdin: { type: 'boolean' },
       images: { type: 'string' },
       math: { type: 'string' },
+      rules: { type: 'string' },
     });
     if (!values.out) throw new UsageError('--out DIR is required');
     if (values.stdin && positionals.length) throw new UsageError('--stdin takes no INPUT');
     if (!values.stdin && positionals.length === 0) throw new UsageError('name at least one INPUT (a record, an article or a folder), or --stdin');
     const engine = oneOf(values.engine, ENGINES, '--engine') ?? defaultEngine();
     const math = oneOf(values.math, MATH_MODES, '--math') ?? 'host';
+    const root = rulesRoot(values.rules);
     let jobs = os.availableParallelism();
     if (values.jobs !== undefined) {
       jobs = Number(values.jobs);
@@ -152,7 +156,7 @@ export const renderCommand: Command = {
     const count = values.stdin ? Infinity : expanded.files.length;
     let pool: Promise<Pool> | undefined;
     const startPool = async (firstOut: string): Promise<Pool> => {
-      const settings: JobSettings = { engine, math, imagesDir: values.images && path.resolve(values.images), assetCopies: {} };
+      const settings: JobSettings = { engine, root, math, imagesDir: values.images && path.resolve(values.images), assetCopies: {} };
       if (jobs === 1 || count === 1) return inThread(settings);
       // The first page's assets are placed here, before the workers start, so that where
       // links are refused (another file system) every worker links to that one copy.

@@ -14,6 +14,8 @@ export interface RenderJob {
 
 export interface JobSettings {
   engine: EngineName;
+  /** Rule-set root. @default the package's rules/ */
+  root?: string;
   math: MathMode;
   /** Folder of the JATS articles' image files. @default each article's own folder */
   imagesDir?: string;
@@ -30,7 +32,7 @@ export function makeRunner(settings: JobSettings): (job: RenderJob) => Promise<J
   return async (job) => {
     try {
       const { record, images } = await loadInput(job.file, { imagesDir: settings.imagesDir });
-      const result = await renderRecord(record, job.out, { engine: settings.engine, math: settings.math, images, assetCopies });
+      const result = await renderRecord(record, job.out, { engine: settings.engine, root: settings.root, math: settings.math, images, assetCopies });
       return { index: job.index, file: job.file, ok: true, indexHtml: result.indexHtml, written: result.written, errors: result.errors };
     } catch (e) {
       return { index: job.index, file: job.file, ok: false, message: (e as Error).message };

@@ -18,6 +18,8 @@ export interface PreviewOptions {
   port?: number;
   /** @default the fastest available */
   engine?: EngineName;
+  /** Rule-set root. @default the package's rules/ */
+  root?: string;
 }
 
 export interface Preview extends PreviewServer {
@@ -49,7 +51,7 @@ export async function startPreview(recordFile: string, options: PreviewOptions =
   const temporary = options.outDir === undefined;
   const dir = temporary ? fs.mkdtempSync(path.join(os.tmpdir(), 'article-preview-')) : path.resolve(options.outDir!);
   try {
-    const render = await renderRecord(record, dir, { engine: options.engine, images });
+    const render = await renderRecord(record, dir, { engine: options.engine, root: options.root, images });
     const server = await servePreview(dir, { port: options.port });
     return {
       ...server,

@@ -131,3 +131,19 @@ export function testRuleRoot(extra: Record<string, string>): string {
 export function ruleFile(body: string, extraNamespaces = ''): string {
   return `<?xml version="1.0" encoding="UTF-8"?>\n<xsl:stylesheet version="1.0" xmlns:xsl="http://www.w3.org/1999/XSL/Transform"${extraNamespaces}>\n${body}\n</xsl:stylesheet>\n`;
 }
+
+/**
+ * A rule-set root of its own: a temporary copy of the project's rules/, with the files
+ * `edits` names (paths relative to the root) given new text or changed by a function.
+ */
+export function copyRuleRoot(edits: Record<string, string | ((text: string) => string)> = {}): string {
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'article-display-rules-'));
+  fs.cpSync(RULES_ROOT, root, { recursive: true });
+  for (const [rel, edit] of Object.entries(edits)) {
+    const file = path.join(root, rel);
+    const text = typeof edit === 'string' ? edit : edit(fs.readFileSync(file, 'utf8'));
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    fs.writeFileSync(file, text);
+  }
+  return root;
+}
