@@ -82,6 +82,13 @@ export function loadEntryRuleSet(name: string, options: LoadOptions = {}): Promi
   return rs;
 }
 
+/** Loads a tree of one's own (a changed form of a loaded one) with a named engine; kept by nobody. */
+export async function loadTree(tree: ImportTree, entryName: string, engineName: EngineName): Promise<CompiledRuleSet> {
+  const factory = engines[engineName];
+  if (!factory) throw new ConversionError(`engine "${engineName}" is not available here; available: ${availableEngines().join(', ')}`);
+  return (await factory()).load(tree, entryName);
+}
+
 async function loadFresh(name: string, kind: FolderKind, engineName: EngineName, root: string): Promise<RuleSet> {
   const factory = engines[engineName];
   if (!factory) throw new ConversionError(`engine "${engineName}" is not available here; available: ${availableEngines().join(', ')}`);

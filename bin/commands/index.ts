@@ -10,4 +10,5 @@ export const commands: Record<string, () => Promise<Command>> = {
   render: async () => (await import('./render.ts')).renderCommand,
   config: async () => (await import('./config.ts')).configCommand,
   preview: async () => (await import('./preview.ts')).previewCommand,
+  explain: async () => (await import('./explain.ts')).explainCommand,
 };

@@ -106,7 +106,7 @@ function declarationsOf(rf: RuleFile): TopLevel[] {
 }
 
 /** Splits a pattern at its top-level "|". */
-function alternatives(pattern: string): string[] {
+export function alternatives(pattern: string): string[] {
   const parts: string[] = [];
   let depth = 0;
   let quote = '';
