@@ -1,6 +1,7 @@
 /** `article-display`: parse the command name, then hand over to the command. */
 import fs from 'node:fs';
 import { commands } from './commands/index.ts';
+import { outputClosed } from './output-closed.ts';
 import { EXIT_FAILED, EXIT_OK, EXIT_USAGE, UsageError } from './usage.ts';
 
 /** The top-level help; it loads every command for its summary, which only help needs. */
@@ -22,7 +23,10 @@ async function topHelp(): Promise<string> {
 export async function main(argv: string[]): Promise<number> {
   // A reader that stops early (`| head`) ends the output, not the command with a stack trace.
   process.stdout.on('error', (e: NodeJS.ErrnoException) => {
-    if (e.code === 'EPIPE') process.exit(process.exitCode ?? EXIT_OK);
+    if (e.code === 'EPIPE') {
+      if (!outputClosed()) process.exit(process.exitCode ?? EXIT_OK);
+      return;
+    }
     throw e;
   });
   const [name, ...rest] = argv;

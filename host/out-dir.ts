@@ -105,13 +105,20 @@ export class OutDir {
 
 /** Places one shared file at a prepared target (see `linkFiles`). */
 async function placeLinked(target: string, src: string, copies: Map<string, string>): Promise<void> {
-  const from = copies.get(src) ?? src;
+  let from = copies.get(src) ?? src;
   for (let attempt = 0; ; attempt++) {
     try {
       await fs.promises.link(from, target);
       return;
     } catch (e) {
       const code = (e as NodeJS.ErrnoException).code ?? '';
+      // An earlier copy can be gone: it was made in a page's staging folder, which has
+      // since been renamed, or its page was removed. Start again from the built file.
+      if (code === 'ENOENT' && from !== src) {
+        copies.delete(src);
+        from = src;
+        continue;
+      }
       if (code === 'EEXIST' && attempt === 0) {
         if (sameFile(from, target)) return;
         await fs.promises.rm(target, { force: true });
@@ -136,5 +143,64 @@ function sameFile(a: string, b: string): boolean {
     return sa.ino === sb.ino && sa.dev === sb.dev;
   } catch {
     return false;
+  }
+}
+
+/** What to do about a file system error met while writing the output, by its code. */
+const ADVICE: Record<string, string> = {
+  ENOSPC: 'the disk is full: free some space (or choose --out on another disk) and run again',
+  EDQUOT: 'the disk quota is used up: free some space (or choose --out on another disk) and run again',
+  EROFS: 'the file system is mounted read-only: choose --out on a writable disk',
+  EACCES: 'no permission to write there: choose --out you may write to, or change its permissions',
+  EPERM: 'the operation is not permitted there: choose --out you may write to, or change its permissions',
+  EEXIST: 'something already stands in the way there: remove it, or choose another --out',
+  ENOTDIR: 'a file stands where a folder is needed: remove it, or choose another --out',
+  EMFILE: 'too many files are open: run with fewer --jobs, or raise the open-file limit',
+  ENFILE: 'too many files are open: run with fewer --jobs, or raise the open-file limit',
+  EIO: 'the disk reported an input/output error: check the disk and run again',
+};
+
+/**
+ * An error met while writing the output, reworded to name the place and what to do
+ * (the code stays in the message for searches and scripts); other errors pass as they are.
+ */
+export function outputError(e: unknown, place: string): Error {
+  const err = e as NodeJS.ErrnoException;
+  if (e instanceof OutDirError || !err || typeof err.code !== 'string') return e as Error;
+  // A copy's error names its source as the path and its target as the destination.
+  const target = (err as { dest?: unknown }).dest;
+  const at = typeof target === 'string' ? path.resolve(target) : err.path ? path.resolve(err.path) : place;
+  const advice = ADVICE[err.code];
+  return new OutDirError(`cannot write ${at} (${err.code}${advice ? `): ${advice}` : `: ${err.message})`}`);
+}
+
+/**
+ * Makes the output folder if it is missing and proves it can be written (a file made
+ * and removed), so that a folder that cannot be written is named before any work starts.
+ * A read-only parent of a missing folder is told as such, not as a missing file.
+ */
+export function checkWritable(root: string): void {
+  const dir = path.resolve(root);
+  try {
+    const st = fs.statSync(dir, { throwIfNoEntry: false });
+    if (st && !st.isDirectory()) throw new OutDirError(`${dir} is not a folder: choose another --out, or remove the file`);
+    if (!st) {
+      // mkdir with "recursive" answers ENOENT when it cannot make a folder on the way;
+      // the nearest existing folder says why.
+      try {
+        fs.mkdirSync(dir, { recursive: true });
+      } catch (e) {
+        if ((e as NodeJS.ErrnoException).code !== 'ENOENT') throw e;
+        let up = path.dirname(dir);
+        while (!fs.existsSync(up) && path.dirname(up) !== up) up = path.dirname(up);
+        fs.accessSync(up, fs.constants.W_OK);
+        throw e;
+      }
+    }
+    const probe = path.join(dir, `.write-test-${process.pid}-${Date.now()}`);
+    fs.writeFileSync(probe, '', { flag: 'wx' });
+    fs.rmSync(probe);
+  } catch (e) {
+    throw outputError(e, dir);
   }
 }

@@ -10,13 +10,17 @@
  * platform. The assets are hard links to one built copy (copies where links are
  * refused). A section that fails to convert is left out and reported; the rest is
  * written. Nothing is written outside DIR, and no symbolic link inside it is followed.
+ * Pages are written under a staging name and moved into place when whole (see
+ * page-folder.ts), so no reader ever sees one half-written.
  */
+import fs from 'node:fs';
 import path from 'node:path';
 import { type EngineName, convertSection, findEntryFile, loadEntryRuleSet } from '../convert/index.ts';
 import type { ArticleRecord, ArticleSection } from '../page/record.ts';
 import { RECORD_FILE, closing_markup, hardcode_header } from '../page/shell.ts';
 import type { ImageSource } from './images.ts';
-import { OutDir } from './out-dir.ts';
+import { OutDir, OutDirError, inside, outputError } from './out-dir.ts';
+import { closeStaging, replaceWith, stagingFolder } from './page-folder.ts';
 import { pageAssets } from './page-assets.ts';
 import { PAGE_FOLDER, PLATFORM_FOLDER } from './platforms.ts';
 import { entryFor, headingFor, sectionTypeLabel } from './section-types.ts';
@@ -40,7 +44,12 @@ export interface RenderOptions {
    * @default one map for the process
    */
   assetCopies?: Map<string, string>;
+  /** What the page was rendered from, written beside it as render.json (see bin/render/manifest.ts). @default none */
+  manifest?: unknown;
 }
+
+/** The page's entry in the output folder's manifest, beside `article/`. */
+export const MANIFEST_FILE = 'render.json';
 
 export const MATH_MODES = ['host', 'page'] as const;
 export type MathMode = (typeof MATH_MODES)[number];
@@ -112,8 +121,9 @@ export async function placeAssets(outDir: string | OutDir, copies: Map<string, s
   await out.linkFiles(files, copies);
 }
 
-export async function renderRecord(record: ArticleRecord, outDir: string, options: RenderOptions = {}): Promise<RenderResult> {
-  const out = new OutDir(outDir);
+/** Writes the page into `dir`, a fresh staging folder, and returns what came of it. */
+async function writePage(record: ArticleRecord, dir: string, options: RenderOptions): Promise<Omit<RenderResult, 'dir' | 'indexHtml'>> {
+  const out = new OutDir(dir);
   const content = record?.Content as unknown;
   if (content !== undefined && content !== null && (typeof content !== 'object' || Array.isArray(content))) throw new Error(`the record's "Content" must be an object, not ${kind(content)}`);
   const list = (content as { Sections?: unknown } | null | undefined)?.Sections;
@@ -158,7 +168,69 @@ export async function renderRecord(record: ArticleRecord, outDir: string, option
     const { placeImages } = await import('./images.ts');
     await placeImages(options.images, out.folder(PAGE_FOLDER));
   }
-  const indexHtml = out.writeFile(path.join(PAGE_FOLDER, 'index.html'), hardcode_header + body + closing_markup);
+  out.writeFile(path.join(PAGE_FOLDER, 'index.html'), hardcode_header + body + closing_markup);
   out.writeFile(path.join(PAGE_FOLDER, RECORD_FILE), JSON.stringify(record));
-  return { dir: out.root, indexHtml, written, math, errors };
+  if (options.manifest !== undefined) out.writeFile(MANIFEST_FILE, JSON.stringify(options.manifest, null, 1) + '\n');
+  return { written, math, errors };
+}
+
+/** Writes the page into a staging folder inside `parent`; removes it again when the writing fails. */
+async function staged<T>(parent: string, name: string, write: (dir: string) => Promise<T>): Promise<{ dir: string; result: T }> {
+  let dir: string;
+  try {
+    dir = stagingFolder(parent, name);
+  } catch (e) {
+    throw outputError(e, parent);
+  }
+  try {
+    return { dir, result: await write(dir) };
+  } catch (e) {
+    fs.rmSync(dir, { recursive: true, force: true });
+    closeStaging(dir);
+    throw outputError(e, path.join(parent, name));
+  }
+}
+
+/**
+ * Renders a record into `outDir` (see above). The page is written beside its place and
+ * moved in when whole: `article/` holds either the earlier page or the new one, never a
+ * part of either; a render that fails (a full disk, say) leaves the earlier page as it was.
+ */
+export async function renderRecord(record: ArticleRecord, outDir: string, options: RenderOptions = {}): Promise<RenderResult> {
+  const root = new OutDir(outDir).root;
+  const { dir, result } = await staged(root, 'page', (d) => writePage(record, d, options));
+  try {
+    // The manifest entry goes first and comes back last: it never describes a page that
+    // is not the one in place. The platform folder holds only shared assets.
+    fs.rmSync(path.join(root, MANIFEST_FILE), { force: true });
+    for (const entry of [PLATFORM_FOLDER, PAGE_FOLDER]) replaceWith(path.join(dir, entry), path.join(root, entry));
+    if (options.manifest !== undefined) replaceWith(path.join(dir, MANIFEST_FILE), path.join(root, MANIFEST_FILE));
+  } catch (e) {
+    throw outputError(e, root);
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+    closeStaging(dir);
+  }
+  return { dir: root, indexHtml: path.join(root, PAGE_FOLDER, 'index.html'), ...result };
+}
+
+/**
+ * Renders a record into the page folder `parent/name`, which appears whole or not at
+ * all: written under a staging name beside it and renamed when complete, replacing an
+ * earlier page folder only then.
+ */
+export async function renderPageFolder(record: ArticleRecord, parent: string, name: string, options: RenderOptions = {}): Promise<RenderResult> {
+  const root = new OutDir(parent).root;
+  const final = inside(root, name);
+  if (path.dirname(final) !== root) throw new OutDirError(`${name} is not a folder name of its own inside ${parent}`);
+  const { dir, result } = await staged(root, name, (d) => writePage(record, d, options));
+  try {
+    replaceWith(dir, final);
+  } catch (e) {
+    fs.rmSync(dir, { recursive: true, force: true });
+    throw outputError(e, final);
+  } finally {
+    closeStaging(dir);
+  }
+  return { dir: final, indexHtml: path.join(final, PAGE_FOLDER, 'index.html'), ...result };
 }

@@ -6,13 +6,16 @@ import fs from 'node:fs';
 import path from 'node:path';
 import readline from 'node:readline';
 
-/** The files a folder contributes: its .json and .xml files by name, none through a link that leaves it. */
+/** The file names taken as articles: records (.json) and JATS articles (.xml, .nxml). */
+const INPUT_NAME = /\.(json|xml|nxml)$/i;
+
+/** The files a folder contributes: its .json, .xml and .nxml files by name, none through a link that leaves it. */
 export function folderInputs(dir: string): { files: string[]; refused: string[] } {
   const root = fs.realpathSync(dir);
   const files: string[] = [];
   const refused: string[] = [];
   for (const name of fs.readdirSync(dir).sort()) {
-    if (!/\.(json|xml)$/i.test(name)) continue;
+    if (!INPUT_NAME.test(name)) continue;
     const file = path.join(dir, name);
     try {
       const real = fs.realpathSync(file);
@@ -25,10 +28,13 @@ export function folderInputs(dir: string): { files: string[]; refused: string[] 
   return { files, refused };
 }
 
-/** Files as given, with each folder replaced by the files in it. */
-export function expandInputs(given: string[]): { files: string[]; refused: string[]; folders: boolean } {
+/**
+ * Files as given, with each folder replaced by the files in it; a folder that cannot be
+ * listed, holds no article, or has files leading out of it is a problem (a line naming it).
+ */
+export function expandInputs(given: string[]): { files: string[]; problems: string[]; folders: boolean } {
   const files: string[] = [];
-  const refused: string[] = [];
+  const problems: string[] = [];
   let folders = false;
   for (const g of given) {
     let isDir = false;
@@ -42,11 +48,18 @@ export function expandInputs(given: string[]): { files: string[]; refused: strin
       continue;
     }
     folders = true;
-    const found = folderInputs(g);
+    let found: { files: string[]; refused: string[] };
+    try {
+      found = folderInputs(g);
+    } catch (e) {
+      problems.push(`${g}: cannot list this folder (${(e as NodeJS.ErrnoException).code ?? (e as Error).message})`);
+      continue;
+    }
     files.push(...found.files);
-    refused.push(...found.refused);
+    for (const file of found.refused) problems.push(`${file}: leads outside its folder; not read`);
+    if (found.files.length === 0 && found.refused.length === 0) problems.push(`${g}: no articles in this folder (.json, .xml or .nxml files)`);
   }
-  return { files, refused, folders };
+  return { files, problems, folders };
 }
 
 /** One line of standard input: a JSON string naming a file, or an object with a "file" key. */
@@ -68,15 +81,15 @@ export async function* stdinLines(): AsyncGenerator<string> {
 }
 
 /**
- * Gives each article its folder name under --out: the file's name without .json or
- * .xml, made unique with "_". A name that does not make a folder of its own inside
+ * Gives each article its folder name under --out: the file's name without .json, .xml
+ * or .nxml, made unique with "_". A name that does not make a folder of its own inside
  * --out ("..json", ".xml") is an error.
  */
 export class FolderNames {
   private readonly used = new Set<string>();
 
   take(file: string): string {
-    let name = path.basename(file).replace(/\.(json|xml)$/i, '');
+    let name = path.basename(file).replace(INPUT_NAME, '');
     if (name === '' || name === '.' || name === '..' || name.includes('/') || name.includes('\\')) {
       throw new Error(`${file}: its name gives no folder of its own inside --out`);
     }

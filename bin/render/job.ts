@@ -1,15 +1,20 @@
 /** One article to render, and what came of it; the same in this thread and in a worker. */
 import type { EngineName } from '../../convert/index.ts';
 import { loadInput } from '../../host/input.ts';
-import { type MathMode, renderRecord } from '../../host/render.ts';
+import { type MathMode, renderPageFolder, renderRecord } from '../../host/render.ts';
+import { type PageManifest, completeEntry } from './manifest.ts';
 
 export interface RenderJob {
   /** Position in the input, for ordering the results. */
   index: number;
   /** The record (or JATS article) file. */
   file: string;
-  /** The page folder to write. */
+  /** The output folder. */
   out: string;
+  /** The page folder's name inside `out`; without it, `out` is the page folder. */
+  name?: string;
+  /** The page's manifest entry as far as it is known before the input is read. */
+  manifest?: Omit<PageManifest, 'images'>;
 }
 
 export interface JobSettings {
@@ -24,18 +29,22 @@ export interface JobSettings {
 }
 
 export type JobResult =
-  | { index: number; file: string; ok: true; indexHtml: string; written: number; errors: { ordinal: number; sectionType: string; message: string }[] }
-  | { index: number; file: string; ok: false; message: string };
+  | { index: number; file: string; ok: true; indexHtml: string; written: number; errors: { ordinal: number; sectionType: string; message: string }[]; skipped?: boolean }
+  | { index: number; file: string; ok: false; message: string; started?: false };
 
 export function makeRunner(settings: JobSettings): (job: RenderJob) => Promise<JobResult> {
   const assetCopies = new Map(Object.entries(settings.assetCopies));
   return async (job) => {
     try {
       const { record, images } = await loadInput(job.file, { imagesDir: settings.imagesDir });
-      const result = await renderRecord(record, job.out, { engine: settings.engine, root: settings.root, math: settings.math, images, assetCopies });
+      const manifest = job.manifest && completeEntry(job.manifest, images.map((i) => i.file));
+      const options = { engine: settings.engine, root: settings.root, math: settings.math, images, assetCopies, manifest };
+      const result = job.name === undefined ? await renderRecord(record, job.out, options) : await renderPageFolder(record, job.out, job.name, options);
       return { index: job.index, file: job.file, ok: true, indexHtml: result.indexHtml, written: result.written, errors: result.errors };
     } catch (e) {
-      return { index: job.index, file: job.file, ok: false, message: (e as Error).message };
+      const message = (e as Error).message;
+      // Every message names the article it is about.
+      return { index: job.index, file: job.file, ok: false, message: message.includes(job.file) ? message : `${job.file}: ${message}` };
     }
   };
 }

@@ -15,10 +15,16 @@ import { fileURLToPath } from 'node:url';
 import { type JobResult, type JobSettings, type RenderJob, makeRunner } from './job.ts';
 
 export interface Pool {
-  /** Renders a job; resolves when it is done. */
+  /** Renders a job; resolves when it is done, or as not started once the pool is halted. */
   run(job: RenderJob): Promise<JobResult>;
+  /** Starts no more jobs: those waiting for a worker resolve as not started; those at work go on. */
+  halt(): void;
+  /** Ends the workers at once: the jobs at work resolve as not started. */
+  kill(): void;
   close(): Promise<void>;
 }
+
+const notStarted = (job: RenderJob): JobResult => ({ index: job.index, file: job.file, ok: false, message: `${job.file}: not rendered (the batch was stopped)`, started: false });
 
 /** The bundled worker's address, defined only in the bundled command (see scripts/build.mjs). */
 declare const BUNDLED_RENDER_WORKER: URL | undefined;
@@ -50,16 +56,32 @@ function startWorker(fork: typeof import('node:child_process').fork, settings: J
   return child;
 }
 
+/** Jobs one after another in this process. */
 export function inThread(settings: JobSettings): Pool {
-  const run = makeRunner(settings);
-  return { run, close: async () => {} };
+  const render = makeRunner(settings);
+  let halted = false;
+  let last: Promise<unknown> = Promise.resolve();
+  return {
+    run(job) {
+      const result = last.then(() => (halted ? notStarted(job) : render(job)));
+      last = result;
+      return result;
+    },
+    halt() {
+      halted = true;
+    },
+    kill() {
+      halted = true;
+    },
+    close: async () => {},
+  };
 }
 
 /** A pool of `size` workers; the process module is loaded only here, as one article needs none. */
 export async function workerPool(size: number, settings: JobSettings): Promise<Pool> {
   const { fork } = await import('node:child_process');
   const idle: ChildProcess[] = [];
-  const waiting: Array<(w: ChildProcess) => void> = [];
+  const waiting: Array<(w: ChildProcess | undefined) => void> = [];
   const all: ChildProcess[] = [];
   const pending = new Map<ChildProcess, { resolve(r: JobResult): void; job: RenderJob }>();
   const release = (w: ChildProcess) => {
@@ -85,7 +107,7 @@ export async function workerPool(size: number, settings: JobSettings): Promise<P
       pending.delete(w);
       const i = all.indexOf(w);
       if (i >= 0) all.splice(i, 1);
-      if (p) p.resolve({ index: p.job.index, file: p.job.file, ok: false, message });
+      if (p) p.resolve(closing ? notStarted(p.job) : { index: p.job.index, file: p.job.file, ok: false, message: `${p.job.file}: ${message}` });
       if (!closing) release(spawn());
     };
     w.on('error', (e) => fail(`the render worker failed: ${e.message}`));
@@ -94,19 +116,31 @@ export async function workerPool(size: number, settings: JobSettings): Promise<P
     return w;
   };
   let closing = false;
+  let halted = false;
   for (let i = 0; i < size; i++) idle.push(spawn());
-  const take = () => new Promise<ChildProcess>((resolve) => {
-    const w = idle.pop();
-    if (w) resolve(w);
+  const take = () => new Promise<ChildProcess | undefined>((resolve) => {
+    const w = halted ? undefined : idle.pop();
+    if (w || halted) resolve(w);
     else waiting.push(resolve);
   });
+  const halt = () => {
+    halted = true;
+    for (const resolve of waiting.splice(0)) resolve(undefined);
+  };
   return {
     async run(job) {
       const w = await take();
+      if (!w) return notStarted(job);
       return new Promise<JobResult>((resolve) => {
         pending.set(w, { resolve, job });
         w.send(job);
       });
+    },
+    halt,
+    kill() {
+      halt();
+      closing = true;
+      for (const w of all) w.kill('SIGKILL');
     },
     async close() {
       closing = true;

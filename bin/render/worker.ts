@@ -1,8 +1,17 @@
 /**
  * A render worker process: one loaded engine, rendering the jobs the pool sends until
  * the pool disconnects. Its first message is its settings.
+ *
+ * The pool alone decides when to stop: the signals a terminal sends the whole process
+ * group (Ctrl-C, a closed terminal) and a termination request are left to it, so the
+ * article at work is finished and reported. When the pool is gone (it was killed, or
+ * it let this worker go) the worker ends at once and quietly; a page it was writing is
+ * left under its staging name, never under its final one.
  */
 import { type JobResult, type JobSettings, type RenderJob, makeRunner } from './job.ts';
+
+for (const signal of ['SIGINT', 'SIGHUP', 'SIGTERM'] as const) process.on(signal, () => {});
+process.on('disconnect', () => process.exit(0));
 
 let run: ((job: RenderJob) => Promise<JobResult>) | undefined;
 process.on('message', (message: JobSettings | RenderJob) => {
@@ -10,5 +19,7 @@ process.on('message', (message: JobSettings | RenderJob) => {
     run = makeRunner(message as JobSettings);
     return;
   }
-  void run(message as RenderJob).then((result) => process.send!(result));
+  void run(message as RenderJob).then((result) => {
+    if (process.connected) process.send!(result, undefined, undefined, () => {});
+  });
 });

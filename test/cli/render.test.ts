@@ -117,13 +117,10 @@ describe('render never writes outside --out', () => {
       makeLink(out);
       const r = runCli(['render', input, '--out', out]);
       assert.deepEqual(fs.readdirSync(outside), [], `${name}: nothing written outside`);
-      if (name === 'folder') {
-        assert.equal(r.status, 1);
-        assert.match(r.stderr, /symbolic link/);
-      } else {
-        assert.equal(r.status, 0, r.stderr);
-        assert.ok(!fs.lstatSync(path.join(out, 'article', 'index.html')).isSymbolicLink(), 'the planted link is replaced by the page');
-      }
+      assert.equal(r.status, 0, r.stderr);
+      // The page is written beside its place and moved in: the planted link is replaced, never followed.
+      assert.ok(!fs.lstatSync(path.join(out, 'article')).isSymbolicLink(), `${name}: the planted link is replaced by the page`);
+      assert.ok(!fs.lstatSync(path.join(out, 'article', 'index.html')).isSymbolicLink(), `${name}: the planted link is replaced by the page`);
     }
   });
 

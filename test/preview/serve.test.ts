@@ -161,7 +161,8 @@ test('preview --out writes what render writes, images from beside the record inc
         .filter((d) => d.isFile())
         .map((d) => [path.relative(dir, path.join(d.parentPath, d.name)), fs.readFileSync(path.join(d.parentPath, d.name)).length] as const)
         .sort();
-    const rendered = tree(path.join(tmp, 'rendered'));
+    // render also records what the page was rendered from, beside it.
+    const rendered = tree(path.join(tmp, 'rendered')).filter(([rel]) => rel !== 'render.json');
     assert.deepEqual(tree(path.join(tmp, 'previewed')), rendered);
     assert.ok(rendered.some(([rel]) => rel === 'article/images/F1.png'));
     assert.equal((await request(preview.url, '/android/article/images/F1.png')).status, 200);
