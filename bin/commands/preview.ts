@@ -1,6 +1,6 @@
 /** `article-display preview`: the article page of a record, served with the host simulator. */
 import { ENGINES } from '../../convert/index.ts';
-import { startPreview } from '../../host/preview/index.ts';
+import { type PreviewUpdate, startPreview } from '../../host/preview/index.ts';
 import { oneOf, parseOptions, rulesRoot } from '../args.ts';
 import { type Command, EXIT_OK, UsageError } from '../usage.ts';
 
@@ -10,7 +10,15 @@ Renders the article record into a page folder, as the host does, and serves it o
 127.0.0.1 with a host simulator: the page in a phone-sized frame, a switch between the
 Android and the iOS web view (user agent and asset layout), buttons for the host
 functions (zoomIn, fullScreen, exitFullScreen, displayAuthorEvent, checkEmailPresence)
-and a log of every signal the page sends. Runs until interrupted (Ctrl+C).
+and a log of every signal the page sends. Runs until interrupted (Ctrl+C, or the
+terminal closing), then removes its temporary folder.
+
+The preview follows every edit: when a rule file under the rule-set root, the record
+(or article) or one of its images changes, the rule sets whose files changed are loaded
+afresh, the page is rendered again and the simulator shows it at the same reading
+position. A render that breaks (a rule that fails to load or run, a record that cannot
+be read) keeps the last good page on screen under a notice naming what broke; the next
+good render clears it.
 
 Options:
   --port N        port to listen on (default: any free port)
@@ -21,6 +29,14 @@ Options:
   --help          show this help
 
 Exit status: 0 stopped, 1 the record could not be read or served, 2 usage error.`;
+
+/** One line per render after the first, and one per problem. */
+function logUpdate(update: PreviewUpdate): void {
+  const reloaded = update.reloaded.length ? `; rule sets loaded afresh: ${update.reloaded.join(', ')}` : '';
+  const what = update.shown ? `page ${update.generation} shown` : `render broke, page ${update.generation} still shown`;
+  process.stderr.write(`${what} (${Math.round(update.ms)} ms${reloaded})\n`);
+  for (const p of update.problems) process.stderr.write(`  ${p.where}: ${p.message.replace(/\n/g, '\n    ')}\n`);
+}
 
 export const previewCommand: Command = {
   summary: 'serve the article page of a record with a host simulator',
@@ -40,17 +56,18 @@ export const previewCommand: Command = {
     }
     const engine = oneOf(values.engine, ENGINES, '--engine');
     const root = rulesRoot(values.rules);
+    // Listening before anything starts: a stop that comes while the page renders, or the
+    // moment the address is out, still removes the temporary folder.
+    const stopped = new Promise<void>((resolve) => {
+      for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.once(signal, () => resolve());
+    });
     process.stderr.write(`rendering ${positionals[0]} …\n`);
-    const preview = await startPreview(positionals[0], { port, outDir: values.out, engine, root });
+    const preview = await startPreview(positionals[0], { port, outDir: values.out, engine, root, onUpdate: logUpdate });
     for (const e of preview.render.errors) {
       process.stderr.write(`warning: section ${e.ordinal} (${e.sectionType}) left out: ${e.message}\n`);
     }
     process.stdout.write(`Preview at ${preview.url}  (page folder ${preview.dir}; Ctrl+C stops)\n`);
-    await new Promise<void>((resolve) => {
-      const stop = () => resolve();
-      process.once('SIGINT', stop);
-      process.once('SIGTERM', stop);
-    });
+    await stopped;
     await preview.close();
     return EXIT_OK;
   },

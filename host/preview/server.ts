@@ -14,6 +14,13 @@
  * answered with 204, so a navigation that reaches the server leaves the article where
  * it is; such hits and files the page misses are streamed to the simulator page as
  * server-sent events. Files are served by ../serve.ts, with its guards.
+ *
+ * A live preview pins the page it shows: the page and its record are then sent from
+ * memory, so a render in progress (or one that broke) never reaches the simulator, and
+ * the simulator is told of each new page and of each problem on the same event stream.
+ * Only GET and HEAD are answered, whatever the address; an event client that stops
+ * reading is dropped before its backlog grows past a small bound (a browser's event
+ * source connects again by itself).
  */
 import fs from 'node:fs';
 import type http from 'node:http';
@@ -50,11 +57,44 @@ export interface ServerSignal {
   platform: Platform;
 }
 
+/** Something that kept the latest render from being shown, or that it left out. */
+export interface PageProblem {
+  /** Where: the section ("section 3 (Paragraph)") or the input file. */
+  where: string;
+  /** What went wrong, as the rule sets or the reader said it (naming the rule file and line where they know it). */
+  message: string;
+}
+
+/** What the simulator is told about the page, at connection and after every render. */
+export interface PageState {
+  /** The page shown: 1 for the first, one more for each render shown since. */
+  generation: number;
+  /** True when the latest render broke and an earlier page is still shown. */
+  stale: boolean;
+  problems: PageProblem[];
+}
+
+/** A page and its record, sent from memory instead of the rendered folder's copies. */
+export interface PinnedPage {
+  html: string;
+  record: string;
+}
+
 export interface PreviewServer {
   /** The simulator's address, ending in "/". */
   url: string;
   close(): Promise<void>;
 }
+
+export interface LivePreviewServer extends PreviewServer {
+  /** Sends this page and record from now on; `generation` goes onto the page's frame script. */
+  pin(page: PinnedPage, generation: number): void;
+  /** Tells every simulator, and each that connects later, the page's state. */
+  announce(state: PageState): void;
+}
+
+/** The unread bytes an event client may leave behind before it is dropped. */
+export const EVENT_BACKLOG_LIMIT = 256 * 1024;
 
 /** The simulator page, its script told the page folder's layout. */
 function simulatorPage(): string {
@@ -63,15 +103,16 @@ function simulatorPage(): string {
   return fs.readFileSync(path.join(UI_DIR, 'simulator.html'), 'utf8').replace('<script src="/__preview/simulator.js"></script>', `<script src="/__preview/simulator.js"${attrs}></script>`);
 }
 
-function frameScriptTag(platform: Platform): string {
-  const data = { platform, 'user-agent': USER_AGENTS[platform], reserved: RESERVED_ADDRESSES.join(' ') };
+function frameScriptTag(platform: Platform, generation?: number): string {
+  const data: Record<string, string> = { platform, 'user-agent': USER_AGENTS[platform], reserved: RESERVED_ADDRESSES.join(' ') };
+  if (generation !== undefined) data.generation = String(generation);
   const attrs = Object.entries(data).map(([k, v]) => ` data-${k}="${escapeXmlAttribute(v)}"`).join('');
   return `<script src="/__preview/frame.js"${attrs}></script>`;
 }
 
 /** Puts the frame script first in the head (or first in the document, when there is no head). */
-export function injectFrameScript(html: string, platform: Platform): string {
-  const tag = frameScriptTag(platform);
+export function injectFrameScript(html: string, platform: Platform, generation?: number): string {
+  const tag = frameScriptTag(platform, generation);
   const head = /<head\b[^>]*>/i.exec(html);
   if (head) return html.slice(0, head.index + head[0].length) + '\n' + tag + html.slice(head.index + head[0].length);
   return tag + html;
@@ -85,17 +126,26 @@ function withUrl(handle: Handler, url: string): Handler {
   };
 }
 
-export async function startPreviewServer(options: PreviewServerOptions): Promise<PreviewServer> {
+export async function startPreviewServer(options: PreviewServerOptions): Promise<LivePreviewServer> {
   const root = path.resolve(options.dir);
   const pageFiles = staticFiles(path.join(root, PAGE_FOLDER));
   const platformFiles = staticFiles(path.join(root, PLATFORM_FOLDER));
   const uiFiles = staticFiles(UI_DIR);
   const listeners = new Set<http.ServerResponse>();
+  let pinned: (PinnedPage & { generation: number }) | undefined;
+  let state: PageState | undefined;
 
-  const broadcast = (signal: ServerSignal) => {
-    const data = `data: ${JSON.stringify(signal)}\n\n`;
-    for (const res of listeners) res.write(data);
+  const send = (event: string) => {
+    for (const res of listeners) {
+      res.write(event);
+      if (res.writableLength > EVENT_BACKLOG_LIMIT) {
+        listeners.delete(res);
+        res.destroy();
+      }
+    }
   };
+  const broadcast = (signal: ServerSignal) => send(`data: ${JSON.stringify(signal)}\n\n`);
+  const stateEvent = (s: PageState) => `event: page\ndata: ${JSON.stringify(s)}\n\n`;
 
   /** On iOS the platform-placed assets are not beside the page: those are the files of htmlparser/. */
   const platformPlaced = (rel: string) => {
@@ -103,8 +153,8 @@ export async function startPreviewServer(options: PreviewServerOptions): Promise
     return file !== undefined && fs.statSync(file).isFile();
   };
 
-  const sendPage = (res: http.ServerResponse, file: string, head: boolean, platform: Platform) => {
-    const html = injectFrameScript(fs.readFileSync(file, 'utf8'), platform);
+  const sendPage = (res: http.ServerResponse, text: string, head: boolean, platform: Platform) => {
+    const html = injectFrameScript(text, platform, pinned?.generation);
     res.writeHead(200, {
       'content-type': 'text/html; charset=utf-8',
       'cache-control': 'no-store',
@@ -117,16 +167,20 @@ export async function startPreviewServer(options: PreviewServerOptions): Promise
   const handle: Handler = (req, res, next) => {
     const pathname = requestPath(req);
     if (pathname === undefined) return answer(res, 400);
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.setHeader('allow', 'GET, HEAD');
+      return answer(res, 405);
+    }
 
     if (pathname === '/__preview/events') {
       res.writeHead(200, { 'content-type': 'text/event-stream', 'cache-control': 'no-store', connection: 'keep-alive' });
-      res.write(': connected\n\n');
+      if (req.method === 'HEAD') return res.end();
+      res.write(': connected\n\n' + (state ? stateEvent(state) : ''));
       listeners.add(res);
       req.on('close', () => listeners.delete(res));
       return;
     }
     if (pathname === '/') {
-      if (req.method !== 'GET' && req.method !== 'HEAD') return answer(res, 405);
       res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store', 'x-content-type-options': 'nosniff', 'content-security-policy': SIMULATOR_POLICY });
       res.end(req.method === 'HEAD' ? undefined : simulatorPage());
       return;
@@ -158,10 +212,15 @@ export async function startPreviewServer(options: PreviewServerOptions): Promise
     if (folder === PLATFORM_FOLDER && platform === 'ios') return withUrl(platformFiles, below)(req, res, onMissing);
     if (folder !== PAGE_FOLDER) return missing();
     if (platform === 'ios' && platformPlaced(rest)) return missing();
+    if (pinned && (rest === '' || rest === 'index.html')) return sendPage(res, pinned.html, req.method === 'HEAD', platform);
+    if (pinned && rest === RECORD_FILE) {
+      res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store', 'x-content-type-options': 'nosniff' });
+      res.end(req.method === 'HEAD' ? undefined : pinned.record);
+      return;
+    }
     const page = fileInside(path.join(root, PAGE_FOLDER), rest === '' ? 'index.html' : rest);
     if (page && /\.html$/i.test(page) && fs.statSync(page).isFile()) {
-      if (req.method !== 'GET' && req.method !== 'HEAD') return answer(res, 405);
-      return sendPage(res, page, req.method === 'HEAD', platform);
+      return sendPage(res, fs.readFileSync(page, 'utf8'), req.method === 'HEAD', platform);
     }
     withUrl(pageFiles, below)(req, res, onMissing);
   };
@@ -169,6 +228,13 @@ export async function startPreviewServer(options: PreviewServerOptions): Promise
   const served: Served = await listenLocal(handle, options.port ?? 0);
   return {
     url: served.url,
+    pin: (page, generation) => {
+      pinned = { ...page, generation };
+    },
+    announce: (s) => {
+      state = s;
+      send(stateEvent(s));
+    },
     close: async () => {
       for (const res of listeners) res.end();
       await served.close();

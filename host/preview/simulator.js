@@ -2,6 +2,11 @@
  * The host simulator: shows the article page in a phone-sized frame under the chosen
  * platform, calls the page's host functions, and logs every signal the page sends
  * (relayed by the frame script) or that reached the server.
+ *
+ * When the server announces a newer page (after an edit of a rule file or of the
+ * record), the new page is loaded in a hidden frame over the old one, scrolled to the
+ * passage the reader was at, and only then shown, so the page changes in place. What
+ * broke or was left out of the latest render is shown over the page.
  */
 (function () {
   'use strict';
@@ -12,6 +17,15 @@
   var status = document.getElementById('frame-status');
   var hint = document.getElementById('platform-hint');
   var emailResult = document.getElementById('email-result');
+  var problemsBox = document.getElementById('problems');
+  var problemsHead = document.getElementById('problems-head');
+  var problemList = document.getElementById('problem-list');
+  // The latest page state the server announced, the frame being loaded in the
+  // background, whether another page came meanwhile, and the text size last set.
+  var latest = null;
+  var incoming = null;
+  var reloadAgain = false;
+  var textSize = null;
 
   var KIND_LABELS = {
     reserved: 'host signal',
@@ -70,6 +84,133 @@
       var s = JSON.parse(event.data);
       addEntry(s.kind, s.address, s.kind === 'reserved' ? 'reached the server, answered 204 (' + s.platform + ')' : 'not found in the ' + s.platform + ' layout');
     };
+    events.addEventListener('page', function (event) {
+      latest = JSON.parse(event.data);
+      showProblems(latest);
+      if (latest.generation > generationOf(frame)) reloadFrame();
+    });
+  }
+
+  /** The page generation a frame holds, as the server wrote it on the frame script; 0 when unknown. */
+  function generationOf(f) {
+    try {
+      var tag = f.contentDocument && f.contentDocument.querySelector('script[src="/__preview/frame.js"]');
+      return tag ? Number(tag.getAttribute('data-generation')) || 0 : 0;
+    } catch (e) {
+      return 0;
+    }
+  }
+
+  function showProblems(state) {
+    problemList.textContent = '';
+    if (!state.problems.length) {
+      problemsBox.hidden = true;
+      problemsBox.removeAttribute('data-state');
+      return;
+    }
+    problemsHead.textContent = state.stale
+      ? 'The latest render broke; the page shown is the last good one (page ' + state.generation + ').'
+      : 'Left out of this page:';
+    state.problems.forEach(function (p) {
+      var li = document.createElement('li');
+      var where = document.createElement('span');
+      where.className = 'where';
+      where.textContent = p.where;
+      var message = document.createElement('span');
+      message.className = 'message';
+      message.textContent = p.message;
+      li.appendChild(where);
+      li.appendChild(message);
+      problemList.appendChild(li);
+    });
+    problemsBox.setAttribute('data-state', state.stale ? 'broken' : 'left-out');
+    problemsBox.hidden = false;
+  }
+
+  /**
+   * Where the reader is: the first element of the article body with an id whose top is
+   * on screen, and how far down the screen it is; the scroll offset when there is none.
+   */
+  function readingPosition(f) {
+    try {
+      var win = f.contentWindow;
+      var position = { y: win.scrollY, id: null, top: 0 };
+      var marked = f.contentDocument.querySelectorAll('.article-body [id]');
+      for (var i = 0; i < marked.length; i++) {
+        var box = marked[i].getBoundingClientRect();
+        if (box.width === 0 && box.height === 0) continue;
+        if (box.top >= 0 && box.top < win.innerHeight) {
+          position.id = marked[i].id;
+          position.top = box.top;
+          break;
+        }
+      }
+      return position;
+    } catch (e) {
+      return null;
+    }
+  }
+
+  function restorePosition(f, position) {
+    if (!position) return;
+    var win = f.contentWindow;
+    var marked = position.id && f.contentDocument.getElementById(position.id);
+    if (marked) win.scrollTo(0, win.scrollY + marked.getBoundingClientRect().top - position.top);
+    else win.scrollTo(0, position.y);
+  }
+
+  /** Calls `done` once the page in `f` shows its body (after its start-up), or after ten seconds. */
+  function whenShown(f, done) {
+    var until = Date.now() + 10000;
+    (function check() {
+      var body = null;
+      try {
+        body = f.contentDocument && f.contentDocument.querySelector('.article-body');
+      } catch (e) {}
+      if ((body && body.getClientRects().length > 0) || Date.now() > until) done();
+      else setTimeout(check, 20);
+    })();
+  }
+
+  function newFrame() {
+    var fresh = document.createElement('iframe');
+    fresh.id = frame.id;
+    fresh.title = frame.title;
+    fresh.src = pagePath();
+    return fresh;
+  }
+
+  /** Loads the newest page behind the one shown and swaps them at the reader's place. */
+  function reloadFrame() {
+    if (incoming) {
+      reloadAgain = true;
+      return;
+    }
+    var old = frame;
+    var fresh = newFrame();
+    fresh.classList.add('incoming');
+    fresh.removeAttribute('id');
+    incoming = fresh;
+    old.after(fresh);
+    fresh.addEventListener('load', function () {
+      whenShown(fresh, function () {
+        if (incoming !== fresh) return;
+        if (textSize !== null && typeof fresh.contentWindow.zoomIn === 'function') fresh.contentWindow.zoomIn(textSize);
+        restorePosition(fresh, readingPosition(old));
+        fresh.id = old.id;
+        old.remove();
+        fresh.classList.remove('incoming');
+        frame = fresh;
+        incoming = null;
+        loads = 0;
+        onFrameLoad();
+        fresh.addEventListener('load', onFrameLoad);
+        if (reloadAgain) {
+          reloadAgain = false;
+          if (latest && latest.generation > generationOf(frame)) reloadFrame();
+        }
+      });
+    }, { once: true });
   }
 
   function showPlatform() {
@@ -79,12 +220,13 @@
     status.textContent = 'Loading the article…';
     status.setAttribute('data-state', 'loading');
     status.setAttribute('data-platform', platform);
+    if (incoming) {
+      incoming.remove();
+      incoming = null;
+    }
     // A fresh frame for each platform: the frame script in the old page would hold back
     // a navigation to the other platform's page like any other.
-    var fresh = document.createElement('iframe');
-    fresh.id = frame.id;
-    fresh.title = frame.title;
-    fresh.src = pagePath();
+    var fresh = newFrame();
     fresh.addEventListener('load', onFrameLoad);
     frame.replaceWith(fresh);
     frame = fresh;
@@ -107,6 +249,8 @@
       status.textContent = 'Article shown: ' + where + (loads > 1 ? ' (loaded ' + loads + ' times)' : '');
       status.setAttribute('data-state', 'shown');
       status.setAttribute('data-loads', String(loads));
+      status.setAttribute('data-generation', String(generationOf(frame)));
+      if (latest && latest.generation > generationOf(frame) && !incoming) reloadFrame();
     } else {
       status.className = 'status left';
       status.textContent = 'The article page was replaced by ' + where;
@@ -141,6 +285,7 @@
         return;
       }
       var result = arg === null ? win[name]() : win[name](Number(arg));
+      if (name === 'zoomIn') textSize = Number(arg);
       if (name === 'checkEmailPresence') emailResult.textContent = describe(result);
       addEntry('call', call, result === undefined ? '' : 'returned ' + describe(result), 'host');
     });

@@ -4,7 +4,7 @@
  * and every signal in the simulator's log with the article still shown.
  */
 import assert from 'node:assert/strict';
-import { type ChildProcess, spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -12,6 +12,7 @@ import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import type { Frame, Page } from 'playwright-core';
 import { closeBrowser, launch } from '../support/browser.ts';
+import { runPreview } from '../support/preview.ts';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const RECORD = path.join(ROOT, 'samples/records/main.json');
@@ -20,23 +21,6 @@ const correspondence = record.Content.Sections.find((s: { SectionType: unknown }
 const EMAIL = [...String(correspondence.Content).matchAll(/<email[^>]*>([^<]*)<\/email>/g)].map((m) => m[1]).join('');
 const correction = record.Links.find((l: { LinkType: string }) => l.LinkType === 'correction');
 const figure = record.Links.find((l: { LinkType: string }) => l.LinkType === 'figure');
-
-/** Starts `article-display preview RECORD --port 0` and waits for the address it prints. */
-async function runPreview(recordFile: string): Promise<{ url: string; child: ChildProcess }> {
-  const child = spawn(process.execPath, [path.join(ROOT, 'bin/article-display.mjs'), 'preview', recordFile, '--port', '0'], { stdio: ['ignore', 'pipe', 'pipe'] });
-  let errors = '';
-  child.stderr!.on('data', (d) => (errors += d));
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (d) => {
-      out += d;
-      const m = /Preview at (\S+)/.exec(out);
-      if (m) resolve(m[1]);
-    });
-    child.once('exit', (code) => reject(new Error(`preview exited with ${code}: ${errors}`)));
-  });
-  return { url, child };
-}
 
 const children: ChildProcess[] = [];
 let url: string;

@@ -6,6 +6,7 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -13,6 +14,7 @@ import { startPreview } from '../../host/preview/index.ts';
 import { PAGE_POLICY, SIMULATOR_POLICY, startPreviewServer } from '../../host/preview/server.ts';
 import { type Served, serveDir } from '../../host/serve.ts';
 import { runCli } from '../support/cli.ts';
+import { runPreview } from '../support/preview.ts';
 
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'serve-test-'));
 after(() => fs.rmSync(tmp, { recursive: true, force: true }));
@@ -143,6 +145,65 @@ describe('preview server', () => {
     assert.match(SIMULATOR_POLICY, /frame-ancestors 'none'/);
     assert.equal((await request(url, '/ios/article/index.html', { host: 'rebound.example' })).status, 403);
   });
+
+  test('only GET and HEAD are answered, at every address', async () => {
+    const table: [string, string][] = [
+      ['POST', '/__preview/events'],
+      ['PUT', '/android/article/blankImage'],
+      ['DELETE', '/ios/article/index.html'],
+      ['POST', '/'],
+      ['OPTIONS', '/__preview/simulator.js'],
+      ['PATCH', '/android/article'],
+    ];
+    for (const [method, address] of table) {
+      const r = await request(url, address, { method });
+      assert.deepEqual([method, address, r.status, r.headers.allow], [method, address, 405, 'GET, HEAD']);
+    }
+    const head = await request(url, '/__preview/events', { method: 'HEAD' });
+    assert.deepEqual([head.status, head.headers['content-type'], head.body], [200, 'text/event-stream', '']);
+  });
+
+  test('an event client that stops reading is dropped before its backlog grows, and the others go on', async () => {
+    const { port } = new URL(url);
+    const slow = net.connect(Number(port), '127.0.0.1');
+    slow.write(`GET /__preview/events HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n\r\n`);
+    slow.pause();
+    let heard = '';
+    const reader = http.get(`${url}__preview/events`, (res) => res.setEncoding('utf8').on('data', (d) => (heard += d)));
+    await new Promise((resolve) => setTimeout(resolve, 200));
+
+    // Every missed file is an event of some 4 kB: 3,000 of them are far more than any socket buffers.
+    const long = 'x'.repeat(4000);
+    for (let i = 0; i < 3000; i += 10) {
+      await Promise.all(Array.from({ length: 10 }, (_, j) => request(url, `/android/article/${long}${i + j}`)));
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    assert.match(heard, new RegExp(`${long}2999`), 'a client that reads hears every event');
+
+    let received = 0;
+    const ended = new Promise<boolean>((resolve) => {
+      slow.on('close', () => resolve(true));
+      setTimeout(() => resolve(false), 5000);
+    });
+    slow.on('data', (d) => (received += d.length));
+    slow.resume();
+    assert.equal(await ended, true, 'the server closed the stream of the client that stopped reading');
+    assert.ok(received < 3000 * 4000 / 2, `it got ${received} bytes, not the whole stream`);
+    reader.destroy();
+  });
+});
+
+test('the temporary page folder is removed when the preview is stopped by an interrupt, a termination or a hang-up', async () => {
+  const record = new URL('../../samples/records/reduced.json', import.meta.url).pathname;
+  await Promise.all(
+    (['SIGINT', 'SIGTERM', 'SIGHUP'] as const).map(async (signal) => {
+      const preview = await runPreview(record);
+      assert.ok(fs.existsSync(preview.dir));
+      const exited = new Promise<number | string | null>((resolve) => preview.child.once('exit', (code, sig) => resolve(code ?? sig)));
+      preview.child.kill(signal);
+      assert.deepEqual([signal, await exited, fs.existsSync(preview.dir)], [signal, 0, false]);
+    }),
+  );
 });
 
 test('preview --out writes what render writes, images from beside the record included', async () => {

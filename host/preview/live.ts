@@ -1,0 +1,141 @@
+/**
+ * Keeping a preview's page in step with its sources. After a change the rule sets whose
+ * files changed are dropped (the others stay loaded), the input is read again when it or
+ * its images changed, and the page is rendered anew into the same folder. A render that
+ * leaves out a section the page shown did not leave out, or that fails outright, is not
+ * shown: the simulator keeps the last good page and is told what broke. Changes that
+ * arrive while a render runs are gathered into the next one.
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+import { type EngineName, refreshRuleSets } from '../../convert/index.ts';
+import { type Input, loadInput } from '../input.ts';
+import { PAGE_FOLDER, RECORD_FILE } from '../platforms.ts';
+import { type RenderResult, type SectionError, renderRecord } from '../render.ts';
+import type { LivePreviewServer, PageProblem } from './server.ts';
+import type { SourceChange } from './watch.ts';
+
+/** What one reload did, for the command's log and the benchmarks. */
+export interface PreviewUpdate {
+  /** The page now shown. */
+  generation: number;
+  /** True when the new render is the page shown; false when an earlier page was kept. */
+  shown: boolean;
+  /** Entry rule sets loaded afresh, as "folder/name". */
+  reloaded: string[];
+  problems: PageProblem[];
+  /** From the change being reported to the page being served, in milliseconds. */
+  ms: number;
+}
+
+export interface LivePageOptions {
+  inputFile: string;
+  dir: string;
+  root: string;
+  engine?: EngineName;
+  server: LivePreviewServer;
+  onUpdate?: (update: PreviewUpdate) => void;
+}
+
+export interface LivePage {
+  /** The latest render, shown or not. */
+  readonly render: RenderResult;
+  /** The input's image files, to be watched. */
+  readonly imageFiles: string[];
+  /** Renders anew for a change of the sources. */
+  update(change: SourceChange): void;
+  /** Resolves when no render runs or waits. */
+  settled(): Promise<void>;
+}
+
+const errorKey = (e: SectionError) => `${e.ordinal}\0${e.message}`;
+
+/** The sections left out, one problem per message: a rule that fails to load fails every section that uses it. */
+function sectionProblems(errors: SectionError[]): PageProblem[] {
+  const byMessage = new Map<string, string[]>();
+  for (const e of errors) {
+    const where = byMessage.get(e.message) ?? [];
+    where.push(`${e.ordinal} (${e.sectionType})`);
+    byMessage.set(e.message, where);
+  }
+  return [...byMessage].map(([message, where]) => {
+    const named = where.length > 4 ? `${where.slice(0, 3).join(', ')} and ${where.length - 3} more` : where.join(', ');
+    return { where: `${where.length === 1 ? 'section' : 'sections'} ${named}`, message };
+  });
+}
+
+/** Shows the first render of `input` (already written into `dir`) and follows every change after it. */
+export function livePage(input: Input, first: RenderResult, options: LivePageOptions): LivePage {
+  const { server, dir } = options;
+  let current = input;
+  let latest = first;
+  let generation = 0;
+  /** The sections the page shown left out: a later render may leave these out too and still be shown. */
+  let shownErrors = new Set<string>();
+  let lastProblems: PageProblem[] = [];
+  let waiting: SourceChange | undefined;
+  let running: Promise<void> | undefined;
+
+  const show = (render: RenderResult) => {
+    const problems = sectionProblems(render.errors);
+    generation++;
+    server.pin({ html: fs.readFileSync(render.indexHtml, 'utf8'), record: fs.readFileSync(path.join(dir, PAGE_FOLDER, RECORD_FILE), 'utf8') }, generation);
+    shownErrors = new Set(render.errors.map(errorKey));
+    lastProblems = problems;
+    server.announce({ generation, stale: false, problems });
+  };
+
+  const keep = (problems: PageProblem[]) => {
+    lastProblems = problems;
+    server.announce({ generation, stale: true, problems });
+  };
+
+  const reload = async (change: SourceChange) => {
+    const started = performance.now();
+    const reloaded = change.rules.length ? await refreshRuleSets(options.root) : [];
+    // A rule change that touched no loaded rule set changes no page, unless the page
+    // shown has problems (a rule set that failed to load is not kept, so it loads anew).
+    if (!change.input && reloaded.length === 0 && lastProblems.length === 0) return;
+    let shown = false;
+    try {
+      if (change.input) current = await loadInput(options.inputFile);
+      latest = await renderRecord(current.record, dir, { engine: options.engine, root: options.root, images: current.images });
+      shown = latest.errors.every((e) => shownErrors.has(errorKey(e)));
+      if (shown) show(latest);
+      else keep(sectionProblems(latest.errors));
+    } catch (e) {
+      keep([{ where: options.inputFile, message: (e as Error).message }]);
+    }
+    options.onUpdate?.({ generation, shown, reloaded, problems: lastProblems, ms: performance.now() - started });
+  };
+
+  const run = (change: SourceChange): Promise<void> =>
+    reload(change)
+      .catch((e: Error) => keep([{ where: options.inputFile, message: e.message }]))
+      .finally(() => {
+        const next = waiting;
+        waiting = undefined;
+        running = next ? run(next) : undefined;
+      });
+
+  show(first);
+
+  return {
+    get render() {
+      return latest;
+    },
+    get imageFiles() {
+      return current.images.map((i) => i.file);
+    },
+    update(change) {
+      if (running) {
+        waiting = { rules: [...new Set([...(waiting?.rules ?? []), ...change.rules])], input: Boolean(waiting?.input) || change.input };
+        return;
+      }
+      running = run(change);
+    },
+    async settled() {
+      while (running) await running;
+    },
+  };
+}
