@@ -107,7 +107,10 @@ function parseRuleFile(text: string, rel: string): FileFacts {
   } catch (e) {
     failure ??= (e as Error).message;
   }
-  if (failure) throw new RuleSetLoadError(rel, `not well-formed: ${failure}`);
+  if (failure) {
+    const at = /^(\d+):\d+: /.exec(failure);
+    throw new RuleSetLoadError(rel, `not well-formed: ${failure}`, { file: rel, line: at ? Number(at[1]) : undefined });
+  }
   return { hrefs, output, digest: contentDigest(text), helpers: declaresStringHelpers(text) };
 }
 
@@ -263,13 +266,18 @@ function walkTree(entryFile: string, root: string, index: RuleIndex): ImportTree
   return { root, entryFile, ranked, output, digest: hash.digest('hex').slice(0, 20) };
 }
 
+/** The folder of a tree's staged copy: each file lies below it at its path relative to the rule-set root. */
+export function stagedRoot(tree: ImportTree): string {
+  return path.join(cacheDir(), 'staged', tree.digest);
+}
+
 /**
  * Writes the tree's files under the cache with every import href rewritten to the
  * file-relative form, and returns the staged entry file. Staging is keyed by the
  * tree's digest and written atomically, so concurrent processes can share it.
  */
 export function stageTree(tree: ImportTree): string {
-  const dir = path.join(cacheDir(), 'staged', tree.digest);
+  const dir = stagedRoot(tree);
   const entry = path.join(dir, path.relative(tree.root, tree.entryFile));
   if (fs.existsSync(entry)) return entry;
   const tmp = `${dir}.${process.pid}.${crypto.randomBytes(4).toString('hex')}`;

@@ -8,8 +8,8 @@
  * error of its own attempt.
  */
 import path from 'node:path';
-import { type CompiledRuleSet, ENGINES, type Engine, type EngineName, isEngineName } from './engine.ts';
-import { ConversionError } from './errors.ts';
+import { type CompiledRuleSet, ENGINES, type Engine, type EngineName, type MessageSink, isEngineName } from './engine.ts';
+import { ConversionError, RuleSetLoadError } from './errors.ts';
 import { type FolderKind, checkRuleSetRoot, findEntryFile, RULES_ROOT } from './folders.ts';
 import { type ImportTree, readImportTree } from './imports.ts';
 import { libxsltEngine } from './libxslt/engine.ts';
@@ -94,7 +94,15 @@ async function loadFresh(name: string, kind: FolderKind, engineName: EngineName,
   if (!factory) throw new ConversionError(`engine "${engineName}" is not available here; available: ${availableEngines().join(', ')}`);
   if (root !== RULES_ROOT) checkRuleSetRoot(root);
   const { file, folder } = findEntryFile(name, kind, root);
-  const tree = readImportTree(file, root);
+  const entryRel = path.relative(root, file).split(path.sep).join('/');
+  let tree: ImportTree;
+  try {
+    tree = readImportTree(file, root);
+  } catch (e) {
+    // A file of the tree that cannot be read is reported as a failure of the entry rule set, naming the file.
+    if (!(e instanceof RuleSetLoadError) || e.file === entryRel) throw e;
+    throw new RuleSetLoadError(entryRel, e.reason, e.place.file ? e.place : { file: e.file });
+  }
   const engine = await factory();
   const compiled = await engine.load(tree, `${folder}/${name}`);
   return { name, folder, engine: engineName, root, tree, compiled };
@@ -131,7 +139,7 @@ export async function refreshRuleSets(root: string = RULES_ROOT): Promise<string
   return [...dropped].sort();
 }
 
-/** Converts one section fragment (root element `Content`) into HTML text. */
-export function convertSection(ruleSet: RuleSet, fragment: string): string {
-  return ruleSet.compiled.convert(fragment);
+/** Converts one section fragment (root element `Content`) into HTML text; the rules' messages go to `onMessage`. */
+export function convertSection(ruleSet: RuleSet, fragment: string, onMessage?: MessageSink): string {
+  return ruleSet.compiled.convert(fragment, onMessage);
 }

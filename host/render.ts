@@ -15,7 +15,7 @@
  */
 import fs from 'node:fs';
 import path from 'node:path';
-import { type EngineName, convertSection, findEntryFile, loadEntryRuleSet } from '../convert/index.ts';
+import { type EngineName, convertSection, describeMessage, findEntryFile, loadEntryRuleSet } from '../convert/index.ts';
 import type { ArticleRecord, ArticleSection } from '../page/record.ts';
 import { RECORD_FILE, closing_markup, hardcode_header } from '../page/shell.ts';
 import type { ImageSource } from './images.ts';
@@ -105,7 +105,8 @@ async function renderSection(section: ArticleSection, engine: EngineName | undef
   const heading = headingFor(section);
   if (section.Content === null || section.Content === undefined) return heading;
   const rs = await loadEntryRuleSet(entryFor(section, (name) => entryExists(name, root)), { folder: 'client', engine, root });
-  return heading + convertSection(rs, section.Content);
+  const label = `section ${section.Ordinal} (${sectionTypeLabel(section)})`;
+  return heading + convertSection(rs, section.Content, (m) => process.stderr.write(`${label}: ${describeMessage(m)}\n`));
 }
 
 /**

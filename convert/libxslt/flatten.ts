@@ -38,6 +38,9 @@ interface TopLevel {
   /** Text after the start tag up to the end of the element ("" for an empty element). */
   rest: string;
   selfClosing: boolean;
+  /** Line of the start tag's beginning, and of its end (where `rest` begins), in the file. */
+  line: number;
+  restLine: number;
 }
 
 /** The top-level declarations of one rule file, or NotMergeable. */
@@ -50,6 +53,7 @@ function readDeclarations(text: string): TopLevel[] {
   let depth = 0;
   let openEnd = 0;
   let current: Omit<TopLevel, 'rest'> | undefined;
+  let tagStart = 0;
   parser.on('error', () => {
     throw new NotMergeable();
   });
@@ -70,8 +74,11 @@ function readDeclarations(text: string): TopLevel[] {
     } else if (depth === 2) {
       // Only the XSLT prefix of the stylesheet element is known to every file.
       if (tag.uri !== XSL_NS || tag.prefix !== 'xsl' || !['import', 'output', 'template', 'variable', 'param'].includes(tag.local)) throw new NotMergeable();
-      current = { local: tag.local, attrs, selfClosing: tag.isSelfClosing };
       openEnd = parser.position;
+      tagStart = text.lastIndexOf('<', openEnd - 1);
+      const restLine = parser.line;
+      const line = restLine - (text.slice(tagStart, openEnd).match(/\n/g)?.length ?? 0);
+      current = { local: tag.local, attrs, selfClosing: tag.isSelfClosing, line, restLine };
     }
   });
   parser.on('closetag', () => {
@@ -148,14 +155,41 @@ function element(d: TopLevel, attrs: Record<string, string>): string {
   return d.selfClosing ? startTag(d.local, attrs, true) : `${startTag(d.local, attrs, false)}${d.rest}</xsl:${d.local}>`;
 }
 
+/**
+ * Where each line of a merged stylesheet came from: rows [merged line, rule file
+ * (relative to the root), line of its start tag, line where its content begins], one per
+ * declaration, in merged order. The first merged line of a declaration holds its start
+ * tag; each later line is the same line of the file's content.
+ */
+export type LineMap = [number, string, number, number][];
+
+/** The rule file and line of a line of the merged stylesheet, or undefined for its own head and foot. */
+export function sourceLine(map: LineMap, mergedLine: number): { file: string; line: number } | undefined {
+  let lo = 0;
+  let hi = map.length - 1;
+  if (hi < 0 || mergedLine < map[0]![0]) return undefined;
+  while (lo < hi) {
+    const mid = (lo + hi + 1) >> 1;
+    if (map[mid]![0] <= mergedLine) lo = mid;
+    else hi = mid - 1;
+  }
+  const [start, file, line, restLine] = map[lo]!;
+  return { file, line: mergedLine === start ? line : restLine + (mergedLine - start) };
+}
+
 /** The tree as one stylesheet's text, or undefined when it cannot be merged (see above). */
 export function flattenTree(tree: ImportTree): string | undefined {
+  return flattenTreeWithLines(tree)?.text;
+}
+
+/** The merged text with the map of its lines back to the rule files. */
+export function flattenTreeWithLines(tree: ImportTree): { text: string; lines: LineMap } | undefined {
   // A file imported twice counts at its highest rank only.
   const last = new Map(tree.ranked.map((rf, i) => [rf.file, i]));
   const files = tree.ranked.map((rf, rank) => ({ rf, rank })).filter(({ rf, rank }) => last.get(rf.file) === rank);
-  let declarations: { rank: number; decls: TopLevel[] }[];
+  let declarations: { rank: number; rel: string; decls: TopLevel[] }[];
   try {
-    declarations = files.map(({ rf, rank }) => ({ rank, decls: declarationsOf(rf) }));
+    declarations = files.map(({ rf, rank }) => ({ rank, rel: rf.rel, decls: declarationsOf(rf) }));
     for (const { decls } of declarations) {
       for (const d of decls) {
         if (d.local === 'output' && Object.keys(d.attrs).some((a) => a !== 'method' && a !== 'indent')) throw new NotMergeable();
@@ -177,18 +211,26 @@ export function flattenTree(tree: ImportTree): string | undefined {
   }
 
   const body: string[] = [];
-  if (tree.output.method !== undefined) body.push(`<xsl:output method="${tree.output.method}" indent="${tree.output.indent ? 'yes' : 'no'}"/>`);
-  for (const { rank, decls } of declarations) {
+  const lines: LineMap = [];
+  // The merged text starts with the XML declaration and the stylesheet's start tag.
+  let nextLine = 3;
+  const push = (piece: string, rel?: string, d?: TopLevel) => {
+    if (rel && d) lines.push([nextLine, rel, d.line, d.restLine]);
+    body.push(piece);
+    nextLine += (piece.match(/\n/g)?.length ?? 0) + 1;
+  };
+  if (tree.output.method !== undefined) push(`<xsl:output method="${tree.output.method}" indent="${tree.output.indent ? 'yes' : 'no'}"/>`);
+  for (const { rank, rel, decls } of declarations) {
     for (const d of decls) {
       if (d.local === 'variable' || d.local === 'param') {
-        if (globalWinner.get(d.attrs.name ?? '') === d) body.push(element(d, d.attrs));
+        if (globalWinner.get(d.attrs.name ?? '') === d) push(element(d, d.attrs), rel, d);
         continue;
       }
       if (d.local !== 'template') continue;
       const attrs = { ...d.attrs };
       if (attrs.name !== undefined && namedWinner.get(attrs.name) !== d) delete attrs.name;
       if (attrs.match === undefined) {
-        if (attrs.name !== undefined) body.push(element(d, attrs));
+        if (attrs.name !== undefined) push(element(d, attrs), rel, d);
         continue;
       }
       const explicit = attrs.priority === undefined ? undefined : Number(attrs.priority);
@@ -196,13 +238,13 @@ export function flattenTree(tree: ImportTree): string | undefined {
       const alts = alternatives(attrs.match);
       const priorities = alts.map((a) => explicit ?? defaultPriority(a));
       if (priorities.every((p) => p === priorities[0])) {
-        body.push(element(d, { ...attrs, priority: String(rank * RANK_STEP + priorities[0]!) }));
+        push(element(d, { ...attrs, priority: String(rank * RANK_STEP + priorities[0]!) }), rel, d);
         continue;
       }
       // Alternatives of different priorities: one rule each (a named rule cannot be copied).
       if (attrs.name !== undefined) return undefined;
-      alts.forEach((alt, i) => body.push(element(d, { ...attrs, match: alt, priority: String(rank * RANK_STEP + priorities[i]!) })));
+      alts.forEach((alt, i) => push(element(d, { ...attrs, match: alt, priority: String(rank * RANK_STEP + priorities[i]!) }), rel, d));
     }
   }
-  return `<?xml version="1.0" encoding="UTF-8"?>\n<xsl:stylesheet version="1.0" xmlns:xsl="${XSL_NS}">\n${body.join('\n')}\n</xsl:stylesheet>\n`;
+  return { text: `<?xml version="1.0" encoding="UTF-8"?>\n<xsl:stylesheet version="1.0" xmlns:xsl="${XSL_NS}">\n${body.join('\n')}\n</xsl:stylesheet>\n`, lines };
 }

@@ -11,8 +11,9 @@ import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { RuleSetLoadError } from '../errors.ts';
-import { type ImportTree, cacheDir, stageTree } from '../imports.ts';
+import { type ImportTree, cacheDir, stageTree, stagedRoot } from '../imports.ts';
 import { withoutFolder } from '../xml-text.ts';
+import { saxonCompilePlace } from './places.ts';
 
 const require = createRequire(import.meta.url);
 const XSLT3 = require.resolve('xslt3/xslt3.js');
@@ -37,8 +38,8 @@ export function compileTree(tree: ImportTree): Promise<string> {
     execFile(process.execPath, [XSLT3, `-xsl:${staged}`, `-export:${tmp}`, '-nogo'], { maxBuffer: 16 << 20 }, (err, _stdout, stderr) => {
       if (err || !fs.existsSync(tmp)) {
         fs.rmSync(tmp, { force: true });
-        const msg = String(stderr || err?.message || 'no output').trim().split('\n').slice(0, 12).join('\n');
-        reject(new RuleSetLoadError(path.relative(tree.root, tree.entryFile), `compilation failed:\n${withoutFolder(msg, path.dirname(staged))}`));
+        const msg = withoutFolder(String(stderr || err?.message || 'no output').trim().split('\n').slice(0, 12).join('\n'), stagedRoot(tree)).replace(/file:\/+(?=[A-Z])/g, '');
+        reject(new RuleSetLoadError(path.relative(tree.root, tree.entryFile), `compilation failed:\n${msg}`, saxonCompilePlace(tree, msg)));
         return;
       }
       fs.renameSync(tmp, out);

@@ -2,11 +2,12 @@
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
-import { type CompiledRuleSet, type Engine, effectiveOutput } from '../engine.ts';
-import { TransformError } from '../errors.ts';
+import { type CompiledRuleSet, type Engine, effectiveOutput, printMessage } from '../engine.ts';
+import { type RuleMessage, type RulePlace, TransformError } from '../errors.ts';
 import type { ImportTree } from '../imports.ts';
 import { checkFragment } from '../wellformed.ts';
 import { compileTree } from './compile.ts';
+import { saxonPlace } from './places.ts';
 
 const require = createRequire(import.meta.url);
 
@@ -24,8 +25,9 @@ export const saxonEngine: Engine = {
     const out = effectiveOutput(tree.output);
     const outputProperties = { method: out.method, indent: out.indent, 'omit-xml-declaration': true };
     return {
-      convert(fragment: string): string {
+      convert(fragment: string, onMessage = printMessage): string {
         const source = checkFragment(fragment);
+        const messages: RuleMessage[] = [];
         try {
           const result = SaxonJS.transform(
             {
@@ -34,13 +36,24 @@ export const saxonEngine: Engine = {
               sourceText: source,
               destination: 'serialized',
               outputProperties,
+              deliverMessage: (node: { textContent?: string | null }) => {
+                messages.push({ entry: entryName, text: String(node?.textContent ?? '').trim() });
+              },
             },
             'sync',
           );
+          messages.forEach(onMessage);
           return result.principalResult ?? '';
         } catch (e) {
-          const err = e as { message?: string; code?: string };
-          throw new TransformError(entryName, `${err.code ? err.code + ': ' : ''}${err.message ?? String(e)}`);
+          const err = e as { message?: string; code?: string; xsltLineNr?: number; xsltModule?: string };
+          const code = (err.code ?? '').replace(/^Q\{[^}]*\}/, '');
+          // A run stopped by xsl:message terminate="yes" fails with that message's text.
+          const terminated = code === 'XTMM9000';
+          if (terminated) messages.pop();
+          messages.forEach(onMessage);
+          const place: RulePlace = saxonPlace(tree, err.xsltModule, err.xsltLineNr, terminated ? 'terminate="yes"' : undefined);
+          const reason = terminated ? `stopped by xsl:message: ${String(err.message ?? '').replace(/^Terminated with /, '')}` : `${code ? code + ': ' : ''}${err.message ?? String(e)}`;
+          throw new TransformError(entryName, reason, place);
         }
       },
     };

@@ -6,9 +6,10 @@
 import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { CompiledRuleSet, Engine } from '../engine.ts';
-import { ConversionError, NotWellFormedError, TransformError } from '../errors.ts';
-import { type ImportTree, stageTree } from '../imports.ts';
+import { type CompiledRuleSet, type Engine, printMessage } from '../engine.ts';
+import { ConversionError, NotWellFormedError, TransformError, placeInMessage } from '../errors.ts';
+import { type ImportTree, stageTree, stagedRoot } from '../imports.ts';
+import { withoutFolder } from '../xml-text.ts';
 import { checkFragment } from '../wellformed.ts';
 
 export function xsltprocAvailable(): boolean {
@@ -34,8 +35,9 @@ export const xsltprocEngine: Engine = {
       }
       staged = wrapper;
     }
+    const root = stagedRoot(tree);
     return {
-      convert(fragment: string): string {
+      convert(fragment: string, onMessage = printMessage): string {
         // As with the other engines, a DOCTYPE is dropped before xsltproc sees it, so
         // xsltproc never expands an entity or reads a DTD or a file it names.
         const source = checkFragment(fragment);
@@ -43,8 +45,12 @@ export const xsltprocEngine: Engine = {
         if (r.status !== 0) {
           const m = /:(\d+): parser error : (.*)/.exec(r.stderr);
           if (m) throw new NotWellFormedError(Number(m[1]), 0, m[2]);
-          throw new TransformError(entryName, r.stderr.trim());
+          const reason = withoutFolder(r.stderr.replace(/^no result for -\n?/m, '').trim(), root);
+          throw new TransformError(entryName, reason, placeInMessage(reason));
         }
+        // What xsltproc writes on standard error for a conversion that succeeds is the rules' messages.
+        const told = withoutFolder(r.stderr.trim(), root);
+        if (told) onMessage({ entry: entryName, text: told });
         // xsltproc writes an XML declaration for trees without a declared method.
         return r.stdout.replace(/^<\?xml[^>]*\?>\n?/, '');
       },

@@ -30,10 +30,60 @@
 
 namespace {
 
-// Collects what libxml2 and libxslt report while one call runs.
+std::string trim(std::string s) {
+  while (!s.empty() && (s.back() == '\n' || s.back() == ' ')) s.pop_back();
+  return s;
+}
+
+// One report of a conversion, with where it was made: the rule instruction being
+// applied (its file and line) and the path of the fragment's node being converted.
+struct Report {
+  std::string text;
+  std::string file;
+  long line = 0;
+  std::string path;
+  bool message = false;
+  const void* inst = nullptr;
+  const void* node = nullptr;
+};
+
+// Collects what libxml2 and libxslt report while one call runs; during a conversion
+// each report also keeps where it was made.
 struct Collector {
   std::string text;
+  xsltTransformContextPtr tctxt = nullptr;
+  std::vector<Report> reports;
 };
+
+bool isXsltElement(xmlNodePtr n, const char* name) {
+  return n && n->type == XML_ELEMENT_NODE && n->ns && n->ns->href && xmlStrEqual(n->ns->href, XSLT_NAMESPACE) && xmlStrEqual(n->name, reinterpret_cast<const xmlChar*>(name));
+}
+
+// Adds text to the report of the instruction and node being converted, or starts one.
+void addReport(Collector* c, const char* buf, size_t len) {
+  if (!c->tctxt) return;
+  xmlNodePtr inst = c->tctxt->inst;
+  xmlNodePtr node = c->tctxt->node;
+  if (c->reports.empty() || c->reports.back().inst != inst || c->reports.back().node != node) {
+    Report r;
+    r.inst = inst;
+    r.node = node;
+    if (inst) {
+      r.line = xmlGetLineNo(inst);
+      if (inst->doc && inst->doc->URL) r.file = reinterpret_cast<const char*>(inst->doc->URL);
+      r.message = isXsltElement(inst, "message");
+    }
+    if (node) {
+      xmlChar* p = xmlGetNodePath(node);
+      if (p) {
+        r.path = reinterpret_cast<const char*>(p);
+        xmlFree(p);
+      }
+    }
+    c->reports.push_back(r);
+  }
+  c->reports.back().text.append(buf, len);
+}
 
 void collect(void* ctx, const char* msg, ...) {
   auto* c = static_cast<Collector*>(ctx);
@@ -42,7 +92,25 @@ void collect(void* ctx, const char* msg, ...) {
   va_start(ap, msg);
   int n = vsnprintf(buf, sizeof buf, msg, ap);
   va_end(ap);
-  if (n > 0) c->text.append(buf, static_cast<size_t>(n) < sizeof buf ? static_cast<size_t>(n) : sizeof buf - 1);
+  if (n <= 0) return;
+  size_t len = static_cast<size_t>(n) < sizeof buf ? static_cast<size_t>(n) : sizeof buf - 1;
+  c->text.append(buf, len);
+  addReport(c, buf, len);
+}
+
+Napi::Array reportsOf(Napi::Env env, const Collector& col) {
+  Napi::Array list = Napi::Array::New(env, col.reports.size());
+  for (size_t i = 0; i < col.reports.size(); i++) {
+    const Report& r = col.reports[i];
+    Napi::Object o = Napi::Object::New(env);
+    o.Set("text", trim(r.text));
+    o.Set("file", r.file);
+    o.Set("line", Napi::Number::New(env, static_cast<double>(r.line)));
+    o.Set("path", r.path);
+    o.Set("message", Napi::Boolean::New(env, r.message));
+    list.Set(static_cast<uint32_t>(i), o);
+  }
+  return list;
 }
 
 void collectStructured(void* ctx, xmlErrorPtr err) {
@@ -53,6 +121,7 @@ void collectStructured(void* ctx, xmlErrorPtr err) {
     c->text += ':' + std::to_string(err->line) + ": ";
   }
   c->text += err->message;
+  addReport(c, err->message, std::strlen(err->message));
 }
 
 // Routes every report to the collector while it lives, so nothing reaches stderr.
@@ -69,11 +138,6 @@ class ErrorScope {
     xsltSetGenericErrorFunc(nullptr, nullptr);
   }
 };
-
-std::string trim(std::string s) {
-  while (!s.empty() && (s.back() == '\n' || s.back() == ' ')) s.pop_back();
-  return s;
-}
 
 struct DocFree {
   void operator()(xmlDocPtr d) const { xmlFreeDoc(d); }
@@ -158,8 +222,8 @@ class Stylesheet : public Napi::ObjectWrap<Stylesheet> {
     return e;
   }
 
-  // transform(fragment, method, indent) -> output, or [output, messages] when the
-  // processor reported anything.
+  // transform(fragment, method, indent) -> output, or [output, messages, reports] when
+  // the processor reported anything; a failed conversion's error carries the reports.
   Napi::Value Transform(const Napi::CallbackInfo& info) {
     Napi::Env env = info.Env();
     if (info.Length() < 3 || !info[0].IsString() || !info[1].IsString()) throw Napi::TypeError::New(env, "transform(fragment, method, indent)");
@@ -184,19 +248,23 @@ class Stylesheet : public Napi::ObjectWrap<Stylesheet> {
       if (!tctxt) throw Napi::Error::New(env, "out of memory");
       xsltSetCtxtSecurityPrefs(securityPrefs, tctxt.get());
       xsltSetTransformErrorFunc(tctxt.get(), &col, collect);
+      col.tctxt = tctxt.get();
       std::unique_ptr<xmlDoc, DocFree> result(xsltApplyStylesheetUser(style_, doc.get(), nullptr, nullptr, nullptr, tctxt.get()));
+      col.tctxt = nullptr;
       if (!result || tctxt->state == XSLT_STATE_ERROR || tctxt->state == XSLT_STATE_STOPPED) {
         Napi::Error e = Napi::Error::New(env, trim(col.text).empty() ? "the conversion failed" : trim(col.text));
         e.Set("kind", "transform");
+        e.Set("reports", reportsOf(env, col));
         throw e;
       }
       output = ad::serialize(result.get(), method, indent);
     }
     std::string messages = trim(col.text);
     if (messages.empty()) return Napi::String::New(env, output);
-    Napi::Array r = Napi::Array::New(env, 2);
+    Napi::Array r = Napi::Array::New(env, 3);
     r.Set(0u, Napi::String::New(env, output));
     r.Set(1u, Napi::String::New(env, messages));
+    r.Set(2u, reportsOf(env, col));
     return r;
   }
 };
