@@ -1,9 +1,15 @@
 /**
  * Images made for an article's figures and tables, so that the corpus run can see in the
  * browser which image each figure shows: every graphic gets a small image of a size of
- * its own (the page reports the loaded image's natural size), written under the name its
- * `href` gives. A name without an extension is written as TIFF or JPEG, in turn, as
- * publishers deliver them.
+ * its own (the page reports the loaded image's natural size), written under the file name
+ * its publisher delivers it as, which is not always the name its `href` gives:
+ *   - PLOS addresses its images by DOI (`info:doi/10.1371/journal.pone.0126470.g001`); the
+ *     journal delivers `journal.pone.0126470.g001.png` and the PMC package
+ *     `pone.0126470.g001.tif`, so these names are written in turn;
+ *   - eLife names without an extension are delivered as TIFF (`elife-09123-fig1-v1.tif`);
+ *   - other names without an extension are written as TIFF or JPEG, in turn.
+ * The names are the publishers' own, worked out here, so that the run shows whether the
+ * importer finds them.
  */
 import fs from 'node:fs/promises';
 import path from 'node:path';
@@ -29,9 +35,16 @@ function ownGraphics(float: XElement): XElement[] {
   });
 }
 
-/** The file name an href is written under: itself with an image extension, else with one added. */
-export function fileNameFor(href: string, index: number): string {
-  return IMAGE_EXTENSION.test(href) ? href : `${href}.${index % 2 ? 'jpg' : 'tif'}`;
+const PLOS_DOI = /^info:doi\/10\.1371\/(journal\.(p[a-z]{3}\.\d{7}\.[a-z]\d+))$/i;
+
+/** The file name the publisher delivers an href's image as (see above); undefined for an address that names no file. */
+export function fileNameFor(href: string, index: number): string | undefined {
+  const plos = PLOS_DOI.exec(href);
+  if (plos) return index % 2 ? `${plos[2]}.tif` : `${plos[1]}.png`;
+  if (/^[a-z][a-z0-9+.-]*:/i.test(href) || path.isAbsolute(href) || path.normalize(href).startsWith('..')) return undefined;
+  if (IMAGE_EXTENSION.test(href)) return href;
+  if (/^elife-\d+-/i.test(path.basename(href))) return `${href}.tif`;
+  return `${href}.${index % 2 ? 'jpg' : 'tif'}`;
 }
 
 /** Pixel size of the n-th image made: widths differ, so no two images of an article look alike to the page. */
@@ -39,7 +52,7 @@ export const sizeOf = (n: number) => ({ width: 24 + n, height: 16 + (n % 5) });
 
 /**
  * Writes the images into `dir` and returns, by figure or table id, the sizes made for it.
- * Addresses that leave `dir` or name another scheme are skipped.
+ * Addresses that leave `dir`, or name a scheme other than PLOS's DOI addresses, are skipped.
  */
 export async function makeImages(article: XElement, dir: string): Promise<Map<string, ImageExpectation>> {
   const byHref = new Map<string, string>();
@@ -51,14 +64,15 @@ export async function makeImages(article: XElement, dir: string): Promise<Map<st
     if (!id) continue;
     for (const g of ownGraphics(float)) {
       const href = attr(g, 'href');
-      if (!href || /^[a-z][a-z0-9+.-]*:/i.test(href) || path.isAbsolute(href) || path.normalize(href).startsWith('..')) continue;
+      const name = href && fileNameFor(href, byHref.size);
+      if (!href || !name) continue;
       let size = byHref.get(href);
       if (!size) {
         const n = byHref.size;
         const { width, height } = sizeOf(n);
         size = `${width}x${height}`;
         byHref.set(href, size);
-        const file = path.join(dir, fileNameFor(href, n));
+        const file = path.join(dir, name);
         const ext = path.extname(file).slice(1).toLowerCase() as keyof typeof FORMATS;
         await fs.mkdir(path.dirname(file), { recursive: true });
         await sharp({ create: { width, height, channels: 3, background: { r: (n * 53) % 256, g: (n * 101) % 256, b: 128 } } })

@@ -14,6 +14,7 @@
  * found gets no link (its graphic is still renamed, so that it binds no other image).
  */
 import path from 'node:path';
+import { lastSegment } from './image-files.ts';
 import { type XElement, attr, descendants, kid, kids } from './xml.ts';
 
 export const IMAGE_FOLDER = 'images';
@@ -43,6 +44,21 @@ export function isTableImage(wrap: XElement): boolean {
 
 function graphicsOf(el: XElement): XElement[] {
   return [...kids(el, 'graphic'), ...kids(el, 'alternatives').flatMap((a) => kids(a, 'graphic'))].filter((g) => attr(g, 'href'));
+}
+
+/**
+ * Graphic addresses in a scheme no page may load (PLOS gives `info:doi/10.1371/…g001`)
+ * are the name of a file delivered with the article: each becomes its last path segment,
+ * in place, so that its file can be found and the graphic keeps an address.
+ */
+export function localImageAddresses(article: XElement): void {
+  for (const g of descendants(article, 'graphic', 'inline-graphic')) {
+    const href = attr(g, 'href');
+    if (!href || !/^[a-z][a-z0-9+.-]*:/i.test(href.trim()) || /^(https?|mailto):/i.test(href.trim())) continue;
+    const name = lastSegment(href);
+    g.attrs = g.attrs.filter(([n]) => n !== 'href');
+    if (name) g.attrs.push(['href', name]);
+  }
 }
 
 /** The graphic's file name without its image extension, in letters, digits, "-" and "_". */

@@ -15,7 +15,7 @@ import { EncodingError, decodeXml } from './encoding.ts';
 import { showFloatsCompletely } from './floats.ts';
 import { uniqueIds } from './ids.ts';
 import { imageFinder } from './image-files.ts';
-import { type BoundImage, nameImages } from './image-names.ts';
+import { type BoundImage, localImageAddresses, nameImages } from './image-names.ts';
 import { importLinks } from './links.ts';
 import { accessType, articleId, articleUrls, doiAddress, importTopics, journalNames, titleMarkup } from './metadata.ts';
 import { defuse, markupAttribute, markupText } from './safety.ts';
@@ -69,7 +69,9 @@ export function importArticle(xml: string, options: ImportOptions = {}): FullArt
 export function importArticleWithImages(xml: string, options: ImportOptions = {}): { record: FullArticleRecord; images: BoundImage[] } {
   const article = findArticle(parseArticle(xml));
   // The tree is rewritten in place, step by step, into the form in which the rule sets
-  // show everything; what could run in the page goes first.
+  // show everything; what could run in the page goes first (image addresses in a scheme
+  // of their own become file names before that, so that they are not dropped).
+  localImageAddresses(article);
   defuse(article, doiAddress);
   uniqueIds(article);
   chooseAlternatives(article);

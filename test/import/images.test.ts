@@ -81,10 +81,25 @@ describe('finding and placing image files', () => {
     fs.writeFileSync(path.join(outside, 'secret.png'), await image(14, 'png'));
     fs.symlinkSync(path.join(outside, 'secret.png'), path.join(src, 'f5.png'));
     fs.writeFileSync(path.join(tmp, 'up.png'), await image(15, 'png'));
+    const png = await image(16, 'png');
+    for (const name of ['journal.pone.0126470.g001.png', 'pone.0126470.g002.tif', 'elife-09123-fig1-v1.tif', 'elife-09123-fig2-v1.tif', 'elife-09123-fig2-v2.tif', 'elife-09123-fig3.jpg', 'elife-09123-fig40-v1.tif']) {
+      fs.writeFileSync(path.join(src, name), png);
+    }
   });
 
   const found: [string, string | undefined][] = [
     ['pone.1.g001', 'pone.1.g001.tif'],
+    // PLOS: the DOI address by its last segment, with or without the "journal." prefix.
+    ['info:doi/10.1371/journal.pone.0126470.g001', 'journal.pone.0126470.g001.png'],
+    ['info:doi/10.1371/journal.pone.0126470.g002', 'pone.0126470.g002.tif'],
+    ['pone.0126470.g001', 'journal.pone.0126470.g001.png'],
+    ['https://example.org/a/b/journal.pone.0126470.g002.PNG', 'pone.0126470.g002.tif'],
+    ['info:doi/10.1371/..', undefined],
+    // eLife: the version added or taken away, the latest version first.
+    ['elife-09123-fig1-v1.tif', 'elife-09123-fig1-v1.tif'],
+    ['elife-09123-fig2', 'elife-09123-fig2-v2.tif'],
+    ['elife-09123-fig3-v1', 'elife-09123-fig3.jpg'],
+    ['elife-09123-fig4', undefined],
     ['figs/f2.tif', 'figs/F2.JPG'],
     ['f3.tif', 'f3.png'],
     ['f4', 'f4.svg'],
@@ -99,6 +114,13 @@ describe('finding and placing image files', () => {
       assert.equal(got, file === undefined ? undefined : fs.realpathSync(path.join(src, file)));
     });
   }
+
+  test('a PLOS figure addressed by DOI is imported with its file and keeps an address', () => {
+    const xml = '<article xmlns:xlink="http://www.w3.org/1999/xlink"><body><fig id="pone-0126470-g001"><graphic xlink:href="info:doi/10.1371/journal.pone.0126470.g001"/></fig></body></article>';
+    const { record, images } = importArticleWithImages(xml, { findImage: imageFinder(src) });
+    assert.deepEqual(images.map((i) => [i.name, i.file]), [['images/journal-pone-0126470-g001.png', fs.realpathSync(path.join(src, 'journal.pone.0126470.g001.png'))]]);
+    assert.deepEqual(record.Links.map((l) => l.LinkUrl), ['images/journal-pone-0126470-g001.png']);
+  });
 
   test('web formats are copied, TIFF and SVG become PNG, and what cannot be placed is left out with a warning', async () => {
     const dest = path.join(tmp, 'dest');
