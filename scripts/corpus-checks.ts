@@ -5,6 +5,7 @@
  */
 import { type XElement, attr, cleanText, descendants, kid, kids } from '../host/import/xml.ts';
 import { frontParts, inText } from './corpus-article.ts';
+import { doiTextLines, pubmedIds, referencePunctuation } from './corpus-reference-checks.ts';
 import { blockOf, classes, hasClass, idIndex, isHeading, isShown, NATURAL_MARK, visibleText } from './corpus-page-tree.ts';
 import { compact, pieces, showsAll } from './corpus-text.ts';
 
@@ -29,6 +30,9 @@ export const CHECKS = [
   'duplicateRefs',
   'texDebris',
   'frontOrder',
+  'referencePunctuation',
+  'doiTextLines',
+  'pubmedIds',
 ] as const;
 export type CheckName = (typeof CHECKS)[number];
 
@@ -46,6 +50,9 @@ export const CHECK_LABELS: Record<CheckName, string> = {
   duplicateRefs: 'reference entries printed twice',
   texDebris: 'TeX debris in the visible text',
   frontOrder: 'front-matter blocks shown before the abstract',
+  referencePunctuation: 'references with stray punctuation (a blank before , . ; : ), inside a page range, "..", at the start, "Ret al")',
+  doiTextLines: 'DOI identifiers of abstracts, boxes and floats shown as a text line instead of a link',
+  pubmedIds: 'PubMed links whose id is not a PubMed id',
 };
 
 export interface ImageExpectation {
@@ -333,6 +340,7 @@ function hasLateAncestor(el: XElement): boolean {
 
 const RUNNERS: Record<CheckName, (input: CheckInput) => Count> = {
   captionTitles, xrefTexts, brokenLinks, frontNotes, headings, credits, rawJats, idCollisions, figureImages, duplicateRefs, texDebris, frontOrder,
+  referencePunctuation, doiTextLines, pubmedIds,
 };
 
 export function runChecks(input: CheckInput): Record<CheckName, Count> {

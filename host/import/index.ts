@@ -19,6 +19,7 @@ import { type BoundImage, localImageAddresses, nameImages } from './image-names.
 import { importLinks } from './links.ts';
 import { accessType, articleId, articleUrls, doiAddress, importTopics, journalNames, titleMarkup } from './metadata.ts';
 import { defuse, markupAttribute, markupText } from './safety.ts';
+import { tidyCitations } from './reference-text.ts';
 import { importSections } from './sections.ts';
 import { reduceTexDocuments } from './tex.ts';
 import { type XElement, attr, cleanText, contentFragment, descendants, kid, kids, parseArticle } from './xml.ts';
@@ -76,6 +77,7 @@ export function importArticleWithImages(xml: string, options: ImportOptions = {}
   uniqueIds(article);
   chooseAlternatives(article);
   oneCitation(article);
+  tidyCitations(article);
   reduceTexDocuments(article);
   typeCrossReferences(article);
   showFloatsCompletely(article);

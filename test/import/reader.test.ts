@@ -57,8 +57,9 @@ describe('an imported article shows what a reader needs, through the real rule s
   }
 
   test('what must not show: raw funder registry addresses, the second citation, TeX debris, a repeated holder', () => {
-    for (const gone of ['10.13039', 'Mixedtitle', '}{}', 'documentclass', 'Okafor et al Okafor et al']) assert.ok(!text.includes(gone), gone);
+    for (const gone of ['10.13039', '}{}', 'documentclass', 'Okafor et al Okafor et al']) assert.ok(!text.includes(gone), gone);
     assert.equal(text.split('Okafor et al').length - 1, 1);
+    assert.equal(text.split('Elementtitle of wings').length - 1, 1, 'one citation of the reference');
   });
 
   test('links go where their type says: resolver DOIs, e-mail, references, appendices, videos', () => {

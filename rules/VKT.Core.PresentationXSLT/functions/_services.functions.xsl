@@ -13,6 +13,8 @@
   <xsl:variable name="service.scholar" select="'https://scholar.google.com'"/>
   <xsl:variable name="service.scholar.plain" select="'http://scholar.google.com'"/>
   <xsl:variable name="service.pubmed" select="'http://www.ncbi.nlm.nih.gov'"/>
+  <!-- PubMed Central, whose article pages are named by the PMC id. -->
+  <xsl:variable name="service.pmc" select="'https://www.ncbi.nlm.nih.gov'"/>
   <xsl:variable name="service.arxiv" select="'http://arxiv.org'"/>
   <!-- Astrophysics Data System. -->
   <xsl:variable name="service.ads" select="'http://adsabs.harvard.edu'"/>

@@ -4,9 +4,9 @@
   content, then the links row.
   Named rules shared by the citation rules (mixed-citation, element-citation, citation):
     citationLinks         the links row "citation-links" of the current citation: the
-                          Google Scholar look-up, then a block for every DOI, PubMed or
-                          arXiv id and Web of Science record that follows the citation in
-                          its ref, then a no-break space. Written only for a citation with
+                          Google Scholar look-up, then a block for every DOI, PubMed id,
+                          arXiv id, other identifier (PMC id, accession) and Web of Science
+                          record that follows the citation in its ref, then a no-break space. Written only for a citation with
                           text that has identifiers after it (or a nested citation with
                           authors).
     googleScholarRefLink  the Google Scholar look-up of the current citation, for one
@@ -56,10 +56,14 @@
                 <xsl:with-param name="value" select="string(.)"/>
               </xsl:call-template>
             </xsl:when>
-            <xsl:otherwise>
+            <xsl:when test="@pub-id-type = 'pmid' or (not(@pub-id-type) and translate(normalize-space(.), '0123456789', '') = '' and normalize-space(.) != '')">
               <xsl:call-template name="pub-id">
                 <xsl:with-param name="pub-id" select="string(.)"/>
               </xsl:call-template>
+            </xsl:when>
+            <!-- PMC ids, accessions and other identifiers: their own block (pub-id.other). -->
+            <xsl:otherwise>
+              <xsl:call-template name="pub-id.other"/>
             </xsl:otherwise>
           </xsl:choose>
         </xsl:for-each>

@@ -6,11 +6,17 @@
                              characters, the link text the whole text);
     pub-id of type "doi"     a "pub-id-doi" link to the secure DOI resolver, showing
                              the address itself;
-    any other pub-id, pubmed "[PubMed]" with the word linked to the abstract page of
-                             the id (the pub-id's text, the pubmed's id attribute).
+    a PubMed id              "[PubMed]" with the word linked to the abstract page of the
+                             id: a pubmed's id attribute, a pub-id of type "pmid", or a
+                             pub-id without a type whose text is a number;
+    any other pub-id         its identifier block (pub-id.other).
   Named rules, one link block each, used here and by the links row:
     pub-id (pub-id)              a "pub-id" block linking "PubMed"
     arxiv (arXivId, arXivText)   a "pub-id" block linking to the arXiv abstract page
+    pub-id.other                 the current pub-id as a "pub-id" block: a PMC id linking
+                                 "PMC" to the article in PubMed Central; an identifier with
+                                 an address of its own linking there, the identifier as the
+                                 link text; any other the identifier as text.
   (pubmed has no rule file of its own in the element aggregate, so its rule lives here.)
 -->
 <xsl:stylesheet version="1.0" xmlns:xsl="http://www.w3.org/1999/XSL/Transform">
@@ -26,19 +32,19 @@
 
   <xsl:template match="pub-id[@pub-id-type = 'doi']">
     <xsl:if test="not(preceding-sibling::citation or preceding-sibling::mixed-citation or preceding-sibling::element-citation)">
-      <xsl:variable name="address" select="concat($service.doi.secure, '/', .)"/>
+      <xsl:variable name="address" select="concat($service.doi.secure, '/', normalize-space(.))"/>
       <div class="pub-id-doi">
         <a href="{$address}" class="link link-pub-id-doi" target="_blank"><xsl:value-of select="$address"/></a>
       </div>
     </xsl:if>
   </xsl:template>
 
-  <xsl:template match="pub-id | pubmed">
+  <xsl:template match="pubmed | pub-id[@pub-id-type = 'pmid'] | pub-id[not(@pub-id-type) and translate(normalize-space(.), '0123456789', '') = '' and normalize-space(.) != '']">
     <xsl:if test="not(preceding-sibling::citation or preceding-sibling::mixed-citation or preceding-sibling::element-citation)">
       <xsl:variable name="id">
         <xsl:choose>
-          <xsl:when test="self::pubmed"><xsl:value-of select="@id"/></xsl:when>
-          <xsl:otherwise><xsl:value-of select="."/></xsl:otherwise>
+          <xsl:when test="self::pubmed"><xsl:value-of select="normalize-space(@id)"/></xsl:when>
+          <xsl:otherwise><xsl:value-of select="normalize-space(.)"/></xsl:otherwise>
         </xsl:choose>
       </xsl:variable>
       <div class="pub-id">
@@ -49,10 +55,39 @@
     </xsl:if>
   </xsl:template>
 
+  <xsl:template match="pub-id">
+    <xsl:if test="not(preceding-sibling::citation or preceding-sibling::mixed-citation or preceding-sibling::element-citation)">
+      <xsl:call-template name="pub-id.other"/>
+    </xsl:if>
+  </xsl:template>
+
   <xsl:template name="pub-id">
     <xsl:param name="pub-id"/>
     <div class="pub-id">
-      <a href="{$service.pubmed}/pubmed/{$pub-id}" class="link link-pub-id" target="_blank">PubMed</a>
+      <a href="{$service.pubmed}/pubmed/{normalize-space($pub-id)}" class="link link-pub-id" target="_blank">PubMed</a>
+    </div>
+  </xsl:template>
+
+  <xsl:template name="pub-id.other">
+    <xsl:variable name="id" select="normalize-space(.)"/>
+    <div class="pub-id">
+      <xsl:choose>
+        <xsl:when test="@pub-id-type = 'pmcid'">
+          <xsl:variable name="number">
+            <xsl:choose>
+              <xsl:when test="starts-with($id, 'PMC')"><xsl:value-of select="substring($id, 4)"/></xsl:when>
+              <xsl:otherwise><xsl:value-of select="$id"/></xsl:otherwise>
+            </xsl:choose>
+          </xsl:variable>
+          <a href="{$service.pmc}/pmc/articles/PMC{$number}/" class="link link-pub-id-pmc" target="_blank">PMC</a>
+        </xsl:when>
+        <xsl:when test="normalize-space(@href) != ''">
+          <a href="{normalize-space(@href)}" class="link link-pub-id" target="_blank"><xsl:value-of select="$id"/></a>
+        </xsl:when>
+        <xsl:otherwise>
+          <xsl:value-of select="$id"/>
+        </xsl:otherwise>
+      </xsl:choose>
     </div>
   </xsl:template>
 
