@@ -73,9 +73,10 @@ async function bundleCommand() {
     platform: 'node',
     target: 'node20',
     chunkNames: 'chunk-[hash]',
+    // The queue's libraries read their own script files at run time, so they stay outside too.
     // The math engine's library is not among them: it loads from its own bundle
     // (bundleMathLibrary); only the small formula finder is taken into the command.
-    external: ['playwright-core', 'saxon-js', 'xslt3', 'sharp', 'esbuild', '*.node'],
+    external: ['playwright-core', 'saxon-js', 'xslt3', 'sharp', 'esbuild', 'bullmq', 'ioredis', '*.node'],
     // Bundled CommonJS libraries call require for Node's own modules.
     banner: { js: "import { createRequire as createRequireForBundle } from 'node:module';\nconst require = createRequireForBundle(import.meta.url);\nconst renderWorkerForBundle = new URL('./render-worker.js', import.meta.url);" },
     // The render pool starts its workers on the bundled worker, which shares the command's chunks.

@@ -25,7 +25,7 @@ const findTests = (dir) =>
 // The browser tests need Debian's chromium and the cross-checks xsltproc. As root on a
 // Debian machine they are installed here; otherwise the missing ones are named.
 const onPath = (cmd) => spawnSync('sh', ['-c', `command -v ${cmd}`], { stdio: 'ignore' }).status === 0;
-const missing = ['chromium', 'xsltproc'].filter((c) => !onPath(c));
+const missing = ['chromium', 'xsltproc', 'redis-server'].filter((c) => !onPath(c));
 if (missing.length && process.getuid?.() === 0 && onPath('apt-get')) {
   step(`install ${missing.join(', ')}`, 'sh', ['-c', `DEBIAN_FRONTEND=noninteractive apt-get install -y -qq ${missing.join(' ')} || (apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq ${missing.join(' ')})`]);
 } else if (missing.length) {

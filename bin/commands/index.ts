@@ -10,5 +10,6 @@ export const commands: Record<string, () => Promise<Command>> = {
   render: async () => (await import('./render.ts')).renderCommand,
   config: async () => (await import('./config.ts')).configCommand,
   preview: async () => (await import('./preview.ts')).previewCommand,
+  queue: async () => (await import('./queue.ts')).queueCommand,
   explain: async () => (await import('./explain.ts')).explainCommand,
 };

@@ -15,6 +15,8 @@ export interface RenderJob {
   name?: string;
   /** The page's manifest entry as far as it is known before the input is read. */
   manifest?: Omit<PageManifest, 'images'>;
+  /** Settings of this job that differ from the runner's (a queue's jobs each carry their own). */
+  settings?: Partial<Omit<JobSettings, 'assetCopies'>>;
 }
 
 export interface JobSettings {
@@ -36,9 +38,10 @@ export function makeRunner(settings: JobSettings): (job: RenderJob) => Promise<J
   const assetCopies = new Map(Object.entries(settings.assetCopies));
   return async (job) => {
     try {
-      const { record, images } = await loadInput(job.file, { imagesDir: settings.imagesDir });
+      const s = { ...settings, ...job.settings };
+      const { record, images } = await loadInput(job.file, { imagesDir: s.imagesDir });
       const manifest = job.manifest && completeEntry(job.manifest, images.map((i) => i.file));
-      const options = { engine: settings.engine, root: settings.root, math: settings.math, images, assetCopies, manifest };
+      const options = { engine: s.engine, root: s.root, math: s.math, images, assetCopies, manifest };
       const result = job.name === undefined ? await renderRecord(record, job.out, options) : await renderPageFolder(record, job.out, job.name, options);
       return { index: job.index, file: job.file, ok: true, indexHtml: result.indexHtml, written: result.written, errors: result.errors };
     } catch (e) {
