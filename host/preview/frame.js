@@ -12,6 +12,9 @@
  * after the page's own handlers (and so the address they set); the Navigation API's
  * navigate event, which sees scripted navigations; and window.open. Whatever slips
  * through reaches the preview server, which answers reserved addresses with 204.
+ *
+ * On the inspect page (data-inspect="on") a tap does not act: it picks the nearest
+ * marked element (data-explain), outlines it and tells the preview its mark.
  */
 (function () {
   'use strict';
@@ -85,6 +88,31 @@
     report(signal.kind, signal.shown, 'window.open');
     return null;
   };
+
+  if (script.getAttribute('data-inspect') === 'on') {
+    var picked = null;
+    var outlineBefore = '';
+    var pick = function (event) {
+      if (!event.target || !event.target.closest) return;
+      // The page's own handlers never see the tap: it opens no pop-up and follows no link.
+      event.stopImmediatePropagation();
+      if (event.type !== 'click') return;
+      event.preventDefault();
+      var el = event.target.closest('[data-explain]');
+      if (picked) picked.style.outline = outlineBefore;
+      picked = el;
+      if (!el) {
+        report('inspect', '', 'no rule is known for this place');
+        return;
+      }
+      outlineBefore = el.style.outline;
+      el.style.outline = '2px solid #d0006f';
+      report('inspect', el.getAttribute('data-explain'), el.tagName.toLowerCase());
+    };
+    ['click', 'mousedown', 'mouseup', 'pointerdown', 'pointerup', 'touchstart', 'touchend'].forEach(function (type) {
+      window.addEventListener(type, pick, true);
+    });
+  }
 
   if (platform === 'android') {
     window.JSINTERFACE = {

@@ -13,6 +13,7 @@ import { type Input, loadInput } from '../input.ts';
 import { PAGE_FOLDER, RECORD_FILE } from '../platforms.ts';
 import { type RenderResult, type SectionError, renderRecord } from '../render.ts';
 import type { LivePreviewServer, PageProblem } from './server.ts';
+import { inspectPage } from './inspect.ts';
 import type { SourceChange } from './watch.ts';
 
 /** What one reload did, for the command's log and the benchmarks. */
@@ -79,7 +80,9 @@ export function livePage(input: Input, first: RenderResult, options: LivePageOpt
   const show = (render: RenderResult) => {
     const problems = sectionProblems(render.errors);
     generation++;
-    server.pin({ html: fs.readFileSync(render.indexHtml, 'utf8'), record: fs.readFileSync(path.join(dir, PAGE_FOLDER, RECORD_FILE), 'utf8') }, generation);
+    const record = current.record;
+    const inspect = () => inspectPage(record, { engine: options.engine, root: options.root });
+    server.pin({ html: fs.readFileSync(render.indexHtml, 'utf8'), record: fs.readFileSync(path.join(dir, PAGE_FOLDER, RECORD_FILE), 'utf8'), inspect }, generation);
     shownErrors = new Set(render.errors.map(errorKey));
     lastProblems = problems;
     server.announce({ generation, stale: false, problems });

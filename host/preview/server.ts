@@ -78,6 +78,8 @@ export interface PageState {
 export interface PinnedPage {
   html: string;
   record: string;
+  /** Makes the page's inspect page: the same page with its elements marked, and the facts of each mark. */
+  inspect?: () => Promise<{ html: string; elements: Record<string, unknown> }>;
 }
 
 export interface PreviewServer {
@@ -103,16 +105,17 @@ function simulatorPage(): string {
   return fs.readFileSync(path.join(UI_DIR, 'simulator.html'), 'utf8').replace('<script src="/__preview/simulator.js"></script>', `<script src="/__preview/simulator.js"${attrs}></script>`);
 }
 
-function frameScriptTag(platform: Platform, generation?: number): string {
+function frameScriptTag(platform: Platform, generation?: number, inspect = false): string {
   const data: Record<string, string> = { platform, 'user-agent': USER_AGENTS[platform], reserved: RESERVED_ADDRESSES.join(' ') };
   if (generation !== undefined) data.generation = String(generation);
+  if (inspect) data.inspect = 'on';
   const attrs = Object.entries(data).map(([k, v]) => ` data-${k}="${escapeXmlAttribute(v)}"`).join('');
   return `<script src="/__preview/frame.js"${attrs}></script>`;
 }
 
 /** Puts the frame script first in the head (or first in the document, when there is no head). */
-export function injectFrameScript(html: string, platform: Platform, generation?: number): string {
-  const tag = frameScriptTag(platform, generation);
+export function injectFrameScript(html: string, platform: Platform, generation?: number, inspect = false): string {
+  const tag = frameScriptTag(platform, generation, inspect);
   const head = /<head\b[^>]*>/i.exec(html);
   if (head) return html.slice(0, head.index + head[0].length) + '\n' + tag + html.slice(head.index + head[0].length);
   return tag + html;
@@ -153,8 +156,23 @@ export async function startPreviewServer(options: PreviewServerOptions): Promise
     return file !== undefined && fs.statSync(file).isFile();
   };
 
-  const sendPage = (res: http.ServerResponse, text: string, head: boolean, platform: Platform) => {
-    const html = injectFrameScript(text, platform, pinned?.generation);
+  /** The inspect page of the page pinned, made once when first asked for. */
+  let inspected: ReturnType<NonNullable<PinnedPage['inspect']>> | undefined;
+  const inspectPage = () => {
+    if (!pinned?.inspect) return undefined;
+    inspected ??= pinned.inspect();
+    return inspected;
+  };
+  /** Sends what `send` makes of the inspect page, with the generation of the page it marks. */
+  const sendInspected = (res: http.ServerResponse, send: (page: Awaited<ReturnType<typeof inspectPage>> & object, generation: number) => void) => {
+    const page = inspectPage();
+    if (!page) return answer(res, 404, 'this preview has no inspect page');
+    const generation = pinned!.generation;
+    page.then((p) => send(p, generation), (e: Error) => answer(res, 500, `the inspect page could not be made: ${e.message}`));
+  };
+
+  const sendPage = (res: http.ServerResponse, text: string, head: boolean, platform: Platform, generation = pinned?.generation, inspect = false) => {
+    const html = injectFrameScript(text, platform, generation, inspect);
     res.writeHead(200, {
       'content-type': 'text/html; charset=utf-8',
       'cache-control': 'no-store',
@@ -179,6 +197,12 @@ export async function startPreviewServer(options: PreviewServerOptions): Promise
       listeners.add(res);
       req.on('close', () => listeners.delete(res));
       return;
+    }
+    if (pathname === '/__preview/inspect.json') {
+      return sendInspected(res, (page, generation) => {
+        res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store', 'x-content-type-options': 'nosniff' });
+        res.end(req.method === 'HEAD' ? undefined : JSON.stringify({ generation, elements: page.elements }));
+      });
     }
     if (pathname === '/') {
       res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store', 'x-content-type-options': 'nosniff', 'content-security-policy': SIMULATOR_POLICY });
@@ -212,7 +236,10 @@ export async function startPreviewServer(options: PreviewServerOptions): Promise
     if (folder === PLATFORM_FOLDER && platform === 'ios') return withUrl(platformFiles, below)(req, res, onMissing);
     if (folder !== PAGE_FOLDER) return missing();
     if (platform === 'ios' && platformPlaced(rest)) return missing();
-    if (pinned && (rest === '' || rest === 'index.html')) return sendPage(res, pinned.html, req.method === 'HEAD', platform);
+    if (pinned && (rest === '' || rest === 'index.html')) {
+      if (!new URL(req.url ?? '/', 'http://127.0.0.1').searchParams.has('inspect')) return sendPage(res, pinned.html, req.method === 'HEAD', platform);
+      return sendInspected(res, (page, generation) => sendPage(res, page.html, req.method === 'HEAD', platform, generation, true));
+    }
     if (pinned && rest === RECORD_FILE) {
       res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store', 'x-content-type-options': 'nosniff' });
       res.end(req.method === 'HEAD' ? undefined : pinned.record);
@@ -230,6 +257,7 @@ export async function startPreviewServer(options: PreviewServerOptions): Promise
     url: served.url,
     pin: (page, generation) => {
       pinned = { ...page, generation };
+      inspected = undefined;
     },
     announce: (s) => {
       state = s;

@@ -7,6 +7,10 @@
  * record), the new page is loaded in a hidden frame over the old one, scrolled to the
  * passage the reader was at, and only then shown, so the page changes in place. What
  * broke or was left out of the latest render is shown over the page.
+ *
+ * Inspect mode shows the page's inspect page instead (the same page with its elements
+ * marked); a tap on an element there shows the rule that wrote it, from the facts the
+ * server gives for the page's generation.
  */
 (function () {
   'use strict';
@@ -26,6 +30,11 @@
   var incoming = null;
   var reloadAgain = false;
   var textSize = null;
+  var inspectToggle = document.getElementById('inspect-toggle');
+  var inspectFacts = document.getElementById('inspect-facts');
+  var inspecting = false;
+  // The facts of the inspect page, as { generation, elements }, once fetched.
+  var facts = null;
 
   var KIND_LABELS = {
     reserved: 'host signal',
@@ -37,11 +46,13 @@
     missing: 'missing file',
     left: 'page replaced',
     call: 'host call',
+    inspect: 'inspect mode',
     platform: 'platform',
   };
 
   var platform = new URLSearchParams(location.search).get('platform') === 'ios' ? 'ios' : 'android';
-  var pagePath = function () { return '/' + platform + '/' + layout.page; };
+  var pageBase = function () { return '/' + platform + '/' + layout.page; };
+  var pagePath = function () { return pageBase() + (inspecting ? '?inspect' : ''); };
   var loads = 0;
 
   function time() {
@@ -75,6 +86,7 @@
     var m = event.data;
     if (event.origin !== location.origin || !m || m.channel !== 'article-preview') return;
     if (event.source !== frame.contentWindow) return;
+    if (m.kind === 'inspect') return showFacts(m.address);
     addEntry(m.kind, m.address, m.via + ' (' + m.platform + ')');
   });
 
@@ -205,13 +217,87 @@
         loads = 0;
         onFrameLoad();
         fresh.addEventListener('load', onFrameLoad);
+        // Another page, or the other mode, was asked for while this one loaded.
         if (reloadAgain) {
           reloadAgain = false;
-          if (latest && latest.generation > generationOf(frame)) reloadFrame();
+          reloadFrame();
         }
       });
     }, { once: true });
   }
+
+  /** The facts of the inspect page in the frame, fetched again when the frame holds a newer page. */
+  function factsFor(generation) {
+    if (facts && facts.generation === generation) return Promise.resolve(facts);
+    return fetch('/__preview/inspect.json')
+      .then(function (r) { return r.ok ? r.json() : r.text().then(function (text) { throw new Error(text); }); })
+      .then(function (got) { facts = got; return got; });
+  }
+
+  function describeRule(rule) {
+    var what = rule.match !== undefined ? 'match="' + rule.match + '"' : 'name="' + rule.name + '"';
+    if (rule.mode !== undefined) what += ' mode="' + rule.mode + '"';
+    if (rule.priority !== undefined) what += ' priority="' + rule.priority + '"';
+    return rule.file + ' line ' + rule.line + ', ' + what + ' (' + rule.layer + ')';
+  }
+
+  function showFacts(mark) {
+    inspectFacts.hidden = false;
+    inspectFacts.textContent = '';
+    inspectFacts.removeAttribute('data-mark');
+    if (!mark) {
+      inspectFacts.textContent = 'No rule is known for this place: it is part of the page shell, or written by the page itself.';
+      return;
+    }
+    factsFor(generationOf(frame)).then(function (got) {
+      var e = got.elements[mark];
+      if (!e) {
+        inspectFacts.textContent = 'No facts for this element: the page changed meanwhile; tap it again.';
+        return;
+      }
+      var head = document.createElement('h3');
+      head.textContent = '<' + e.tag + '> in ' + e.section;
+      inspectFacts.appendChild(head);
+      var list = document.createElement('dl');
+      var row = function (term, value) {
+        var dt = document.createElement('dt');
+        dt.textContent = term;
+        var dd = document.createElement('dd');
+        if (typeof value === 'string') dd.textContent = value;
+        else dd.appendChild(value);
+        list.appendChild(dt);
+        list.appendChild(dd);
+      };
+      row('Rule', describeRule(e.rule));
+      row(e.copied ? 'Copied by' : 'Written by', e.file + ' line ' + e.line + (e.copied ? ' (copied from the article)' : ''));
+      row('Layer', e.rule.layer === 'client' ? 'client (this app\'s rules)' : 'core (the platform\'s rules)');
+      row('Entry rule set', e.entry);
+      row('Element path', e.path);
+      if (e.overrides.length) {
+        var overridden = document.createElement('ol');
+        e.overrides.forEach(function (o) {
+          var li = document.createElement('li');
+          li.textContent = describeRule(o);
+          overridden.appendChild(li);
+        });
+        row('Overrides', overridden);
+      } else row('Overrides', 'no lower-ranked rule for this element');
+      inspectFacts.appendChild(list);
+      inspectFacts.setAttribute('data-mark', mark);
+      inspectFacts.setAttribute('data-file', e.rule.file);
+      inspectFacts.setAttribute('data-layer', e.rule.layer);
+      inspectFacts.setAttribute('data-copied', String(e.copied));
+    }, function (error) {
+      inspectFacts.textContent = String(error.message || error);
+    });
+  }
+
+  inspectToggle.addEventListener('change', function () {
+    inspecting = inspectToggle.checked;
+    inspectFacts.hidden = true;
+    addEntry('inspect', inspecting ? 'on' : 'off', inspecting ? 'taps pick an element instead of acting' : 'taps act again', 'host');
+    reloadFrame();
+  });
 
   function showPlatform() {
     document.querySelectorAll('input[name=platform]').forEach(function (input) { input.checked = input.value === platform; });
@@ -240,13 +326,13 @@
       where = '(another site)';
     }
     if (where === 'blank' || where === '') return;
-    if (where === pagePath()) {
+    if (where === pageBase()) {
       loads += 1;
       var ua = frame.contentWindow.navigator.userAgent;
       var seen = ua.indexOf('Android') >= 0 ? 'Android' : 'iOS';
       hint.textContent = 'The page sees the ' + seen + ' user agent: ' + ua;
       status.className = 'status';
-      status.textContent = 'Article shown: ' + where + (loads > 1 ? ' (loaded ' + loads + ' times)' : '');
+      status.textContent = 'Article shown: ' + where + (inspecting ? ' (inspect page)' : '') + (loads > 1 ? ' (loaded ' + loads + ' times)' : '');
       status.setAttribute('data-state', 'shown');
       status.setAttribute('data-loads', String(loads));
       status.setAttribute('data-generation', String(generationOf(frame)));
