@@ -1,5 +1,6 @@
 /** What the host calls, and the Android inner-scroll signals the page sends it (bound in start-up step 3). */
 import { innerScrollAddress } from '../signals.ts';
+import { remeasureFormulas } from './formula-sizes.ts';
 import { isAndroid } from './platform.ts';
 import { state } from './state.ts';
 import { parseMarkup } from './template.ts';
@@ -10,6 +11,8 @@ const FONT_SIZES = ['1em', '1.2em', '1.4em', '1.6em', '1.8em'];
 export function zoomIn(step: unknown): void {
   const size = typeof step === 'number' && Number.isInteger(step) ? FONT_SIZES[step] : undefined;
   document.body.style.fontSize = size ?? FONT_SIZES[0]!;
+  // Formulas grew or shrank with the text: their scrollbars are laid out anew.
+  remeasureFormulas();
 }
 
 /** Remembers where the reader was before the host goes full screen. */

@@ -3,8 +3,10 @@
  * the shell's hooks and the native host call them by name.
  */
 import { checkDeviceWidthToShowMore, displayAuthorEvent, showMore } from './authors.ts';
+import { goBack } from './back-control.ts';
 import { loadImage } from './bindings.ts';
 import { checkEmailPresence, exitFullScreen, fullScreen, zoomIn } from './bridge.ts';
+import { hideContents, openContents } from './contents.ts';
 import { correctionInformation, getAuthors, getDateFormat, getEmailIcon, getPubHistoryInfo, publishedInformation, upperContent } from './header.ts';
 import { pdfContentAvailable } from './pdf.ts';
 import { jsApply } from './mail-links.ts';
@@ -17,6 +19,7 @@ Object.assign(window, {
   displayModal, bindEvents, getCorrespondenceInfo, jsApply, checkDeviceWidthToShowMore, showMore, displayAuthorEvent,
   loadImage, videoLoading, pdfContentAvailable,
   zoomIn, fullScreen, exitFullScreen, checkEmailPresence,
+  hideContents, openContents, goBack,
 });
 
 registerHandlers();

@@ -27,7 +27,8 @@ type PanelName = { label: string } | { labelledBy: string };
 
 const overlay = () => document.getElementById('myModal');
 const contentBox = () => document.querySelector<HTMLElement>('#myModal .modal-content');
-const isShown = () => overlay()?.style.display === 'block';
+/** Whether the panel is shown. */
+export const isShown = () => overlay()?.style.display === 'block';
 
 /**
  * The panel as a dialog: the content box carries the dialog role and can take the focus
@@ -91,7 +92,8 @@ function onPanelKey(e: KeyboardEvent): void {
   }
 }
 
-function hidePanel(): void {
+/** Hides the panel and gives the focus back to the element that opened it. */
+export function hidePanel(): void {
   $('#myModal').css('display', 'none');
   const back = opener;
   opener = null;

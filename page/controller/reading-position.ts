@@ -16,13 +16,16 @@ let anchor: { el: Element; top: number } | undefined;
 let settle: number | undefined;
 let adjusting = false;
 
-function noteAnchor(): void {
-  anchor = undefined;
-  if (window.scrollY <= 0) return;
+/** The passage being read and its place on the screen; none at the very top or off the article. */
+export function passageOnScreen(): { el: Element; top: number } | undefined {
   const hit = document.elementFromPoint(window.innerWidth * LOOK_AT.x, window.innerHeight * LOOK_AT.y);
   const el = hit?.closest(PASSAGE) ?? hit;
-  if (!el || el === document.body || el === document.documentElement || !el.closest('.widget-items')) return;
-  anchor = { el, top: el.getBoundingClientRect().top };
+  if (!el || el === document.body || el === document.documentElement || !el.closest('.widget-items')) return undefined;
+  return { el, top: el.getBoundingClientRect().top };
+}
+
+function noteAnchor(): void {
+  anchor = window.scrollY <= 0 ? undefined : passageOnScreen();
 }
 
 /** Where the web view tells when a scroll has ended, the passage is noted then; elsewhere after a quiet time. */

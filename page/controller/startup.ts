@@ -1,8 +1,12 @@
 /** The three document-ready handlers and the start-up sequence that runs when the record arrives. */
 import type { ArticleRecord } from '../record.ts';
 import { checkDeviceWidthToShowMore } from './authors.ts';
+import { bindInPageJumps } from './back-control.ts';
 import { loadImage } from './bindings.ts';
+import { offerContents } from './contents.ts';
+import { watchFormulaSizes } from './formula-sizes.ts';
 import { upperContent } from './header.ts';
+import { bindHitAreas } from './hit-areas.ts';
 import { pdfContentAvailable } from './pdf.ts';
 import { articleLanguage } from './language.ts';
 import { jsApply } from './mail-links.ts';
@@ -11,6 +15,7 @@ import { bindEvents, bindFootnotePopups } from './popup.ts';
 import { keepReadingPosition } from './reading-position.ts';
 import { watchWideFormulas } from './wide-formulas.ts';
 import { state } from './state.ts';
+import { watchTableEdges } from './table-edges.ts';
 import { videoLoading } from './video.ts';
 
 /** Horizontal scrollbar of a formula scroller on Android. */
@@ -38,6 +43,7 @@ const SEQUENCE: (() => void)[] = [
   articleLanguage, // the article body's language
   showBody, // show the body
   () => $('.mixed-citation').after('<div id="space"></div>'), // spacers after reference entries
+  offerContents, // the contents control, for an article with enough sections
 ];
 
 export function startUp(parsed: ArticleRecord): void {
@@ -122,8 +128,10 @@ function onParsed(handler: () => void): void {
 
 /**
  * Registers the three handlers, in order; they run one after another in one go. Then the
- * reading position is kept from the first scroll on, while formulas change height, and
- * inline formulas wider than their line get a scroller.
+ * reading position is kept from the first scroll on, while formulas change height; inline
+ * formulas wider than their line get a scroller; in-page links jump with a way back; taps
+ * between close links go to the nearest; wide tables show their scrolling edges; and
+ * formula scrollers are measured again when the screen turns.
  */
 export function registerHandlers(): void {
   onParsed(loadRecord);
@@ -131,4 +139,8 @@ export function registerHandlers(): void {
   onParsed(formulaScrollers);
   onParsed(keepReadingPosition);
   onParsed(watchWideFormulas);
+  onParsed(bindInPageJumps);
+  onParsed(bindHitAreas);
+  onParsed(watchTableEdges);
+  onParsed(watchFormulaSizes);
 }

@@ -9,6 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
+import { loadInput } from '../../host/input.ts';
 import { type MathMode, renderRecord } from '../../host/render.ts';
 import { type Served, serveDir } from '../../host/serve.ts';
 import { type HostOptions, type HostView, PAGE_PATH, type Platform, RECORD_FILE, launchChromium, openAsHost as openInBrowser } from '../../host/webview.ts';
@@ -45,6 +46,20 @@ export interface RenderedPage {
   close(): Promise<void>;
 }
 
+/** Serves a rendered folder; closing stops serving and removes the folder. */
+async function serveRendered(dir: string): Promise<RenderedPage> {
+  const served = await serveDir(dir);
+  return {
+    served,
+    url: served.url + PAGE_PATH,
+    dir,
+    async close() {
+      await served.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
 /**
  * Renders a record and serves it. `markup` stands in for converted sections that carry
  * the page's hooks: it goes into the article body after the converted sections, so the
@@ -60,16 +75,16 @@ export async function renderPage(record: ArticleRecord, options: { markup?: stri
     fs.writeFileSync(indexHtml, html.slice(0, html.lastIndexOf(closing_markup)) + options.markup + closing_markup);
   }
   if (options.recordText !== undefined) fs.writeFileSync(path.join(path.dirname(indexHtml), RECORD_FILE), options.recordText);
-  const served = await serveDir(dir);
-  return {
-    served,
-    url: served.url + PAGE_PATH,
-    dir,
-    async close() {
-      await served.close();
-      fs.rmSync(dir, { recursive: true, force: true });
-    },
-  };
+  return serveRendered(dir);
+}
+
+/** A JATS article of test/fixtures/page/articles (by name, without ".xml"), imported, rendered and served. */
+export async function renderArticle(name: string): Promise<RenderedPage> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'page-test-'));
+  const input = await loadInput(fileURLToPath(new URL(`../fixtures/page/articles/${name}.xml`, import.meta.url)));
+  const { errors } = await renderRecord(input.record, dir, { images: input.images });
+  if (errors.length) throw new Error(`test article ${name} did not render: ${JSON.stringify(errors)}`);
+  return serveRendered(dir);
 }
 
 /** Opens a page as the host's web view on a platform (see host/webview.ts for the host's answers). */

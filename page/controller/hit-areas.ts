@@ -1,0 +1,66 @@
+/**
+ * Links take taps over at least 24 × 24 pixels (the styles give each a box of that size
+ * around its middle, without changing how the text looks). Such boxes reach over the
+ * text next to a link, so where two links stand closer together than that, a tap could
+ * land in the box of one while it is nearer the other: the link nearest to the tap wins.
+ * A tap on a link's own text is always that link's.
+ */
+
+/** What takes taps: links, buttons, and the elements the page makes into buttons. */
+const TAPPABLE = 'a[href], a[role="button"], button, [role="button"]';
+
+/** Distance from a point to the nearest of an element's boxes (0 inside one). */
+function distance(el: Element, x: number, y: number): number {
+  let best = Infinity;
+  for (const r of Array.from(el.getClientRects())) {
+    const dx = Math.max(r.left - x, 0, x - r.right);
+    const dy = Math.max(r.top - y, 0, y - r.bottom);
+    best = Math.min(best, Math.hypot(dx, dy));
+  }
+  return best;
+}
+
+/**
+ * The element a tap at (x, y) meant: of everything tappable whose tap area covers the
+ * point, the one whose own text or box is nearest.
+ */
+export function meantTarget(hit: Element, x: number, y: number): Element {
+  if (distance(hit, x, y) === 0) return hit;
+  let best = hit;
+  let bestDistance = distance(hit, x, y);
+  // The panel lies over the article: what it covers takes none of its taps, and the other way round.
+  const inPanel = !!hit.closest('#myModal');
+  for (const under of document.elementsFromPoint(x, y)) {
+    const candidate = under.closest(TAPPABLE);
+    if (!candidate || candidate === best || !!candidate.closest('#myModal') !== inPanel) continue;
+    const d = distance(candidate, x, y);
+    if (d < bestDistance) {
+      best = candidate;
+      bestDistance = d;
+    }
+  }
+  return best;
+}
+
+/**
+ * Before any other listener: a tap in the area of one link that another is nearer to goes
+ * to the other, as if it had been tapped (a click made by a key or by script has no
+ * position and is left alone).
+ */
+function onTap(e: MouseEvent): void {
+  const x = e.clientX;
+  const y = e.clientY;
+  if (!e.isTrusted || (x === 0 && y === 0)) return;
+  const hit = (e.target as Element | null)?.closest?.(TAPPABLE);
+  if (!hit || hit.closest('#myModal .modal-header')) return;
+  const meant = meantTarget(hit, x, y);
+  if (meant === hit || !(meant instanceof HTMLElement)) return;
+  e.preventDefault();
+  e.stopImmediatePropagation();
+  meant.click();
+}
+
+/** Listens for taps from now on (in the capturing phase, so it decides before the links' own listeners). */
+export function bindHitAreas(): void {
+  document.addEventListener('click', onTap, true);
+}
