@@ -6,8 +6,8 @@
  * A tap on a link's own text is always that link's.
  */
 
-/** What takes taps: links, buttons, and the elements the page makes into buttons. */
-const TAPPABLE = 'a[href], a[role="button"], button, [role="button"]';
+/** What takes taps: links, buttons, the elements the page makes into buttons, the authors line's Show more and Show less. */
+const TAPPABLE = 'a[href], button, [role="button"], .showMore, .hideAuthor11';
 
 /** Distance from a point to the nearest of an element's boxes (0 inside one). */
 function distance(el: Element, x: number, y: number): number {
