@@ -6,6 +6,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { type Platform, RECORD_FILE, openAsHost } from '../host/webview.ts';
 import { HIDDEN_MARK, NATURAL_MARK } from './corpus-page-tree.ts';
+import { type TapArea, smallestTapArea } from './corpus-tap-areas.ts';
 
 /** Image requests the page makes for placeholders the rules write for the host. */
 const PLACEHOLDER = /\[XSLT\w+\]$/;
@@ -67,6 +68,8 @@ export interface Capture {
   consoleErrors: string[];
   missingImages: number;
   overflow: Overflow[];
+  /** The smallest tap area of the page's links; null without links. */
+  tapArea: TapArea | null;
 }
 
 export interface Timing {
@@ -255,7 +258,8 @@ export async function captureArticle(browser: Browser, url: string, timeoutMs = 
     await page.reload({ waitUntil: 'domcontentloaded' });
     await waitForMath(page, timeoutMs);
     const overflow = await zoomWidths(page, 'android', width);
-    return { ...(await captureDom(page)), consoleErrors, missingImages, overflow };
+    const tapArea = await smallestTapArea(page);
+    return { ...(await captureDom(page)), consoleErrors, missingImages, overflow, tapArea };
   } finally {
     await view.close();
   }

@@ -2,6 +2,7 @@
 import { CHECKS, CHECK_LABELS, type CheckName, type Count } from './corpus-checks.ts';
 import type { Overflow } from './corpus-page.ts';
 import { survival } from './corpus-loss.ts';
+import { TAP_TARGET_PX, type TapArea } from './corpus-tap-areas.ts';
 
 /** Word survival an article must reach, in per cent. */
 export const SURVIVAL_TARGET = 99.8;
@@ -18,6 +19,8 @@ export interface ArticleResult {
   words: { total: number; lostWords: number; expectedWords: number; lost: Record<string, { words: number; sample: string[]; blocks: string[] }>; expected: Record<string, number> };
   checks: Partial<Record<CheckName, Count>>;
   overflow: Overflow[];
+  /** The smallest tap area of the page's links (null without links or unmeasured). */
+  tapArea: TapArea | null;
   /** The page opened and was read after start-up. */
   measured: boolean;
 }
@@ -37,6 +40,15 @@ export function sideways(overflow: Overflow[]): Overflow[] {
   return overflow.filter((o) => o.documentWidth > o.width);
 }
 
+/** Whether a link of the article is smaller to hit than a finger needs. */
+const smallTaps = (r: ArticleResult) => !!r.tapArea && r.tapArea.below > 0;
+const tapLine = (t: TapArea | null) => (t ? `smallest tap area ${t.smallest} px${t.below ? ` (${t.below} of ${t.links} links below ${TAP_TARGET_PX} px, "${t.link}")` : ''}` : 'no links');
+
+const smallestSide = (results: ArticleResult[]) => {
+  const sides = results.flatMap((r) => (r.tapArea ? [r.tapArea.smallest] : []));
+  return sides.length ? `${Math.min(...sides)} px` : 'no links';
+};
+
 const where = (o: Overflow) => `${o.platform} ${o.width}${o.zoom ? ` zoom ${o.zoom}` : ''}`;
 
 export function articleLine(r: ArticleResult, i: number, n: number): string {
@@ -47,7 +59,7 @@ export function articleLine(r: ArticleResult, i: number, n: number): string {
     `[${i + 1}/${n}] ${r.file}: ${r.sections} sections, ${r.conversionErrors.length} conversion errors, ${r.consoleErrors.length} console errors; ` +
       `start-up ${ms(r.startupMs)}, math done ${ms(r.mathMs)}, pop-up ${ms(r.popupMs)}; ` +
       `words ${pct(s)}${s < SURVIVAL_TARGET ? ' (below target)' : ''} (${r.words.lostWords} of ${r.words.total} lost); ` +
-      `losses ${lost.length ? lost.join(', ') : 'none'}; sideways ${wide.length ? wide.map((o) => `${where(o)}: ${o.documentWidth} px`).join(', ') : 'none'}`,
+      `losses ${lost.length ? lost.join(', ') : 'none'}; sideways ${wide.length ? wide.map((o) => `${where(o)}: ${o.documentWidth} px`).join(', ') : 'none'}; ${tapLine(r.tapArea)}`,
   ];
   for (const e of r.conversionErrors) lines.push(`    conversion: section ${e.ordinal} (${e.sectionType}): ${e.message.split('\n')[0]}`);
   for (const e of r.consoleErrors) lines.push(`    ${e.split('\n')[0]}`);
@@ -75,7 +87,8 @@ export function summary(results: ArticleResult[]): string {
       `${sum(results.map((r) => r.conversionErrors.length))} conversion errors, ${sum(results.map((r) => r.consoleErrors.length))} console errors; ` +
       `words ${pct(total ? (100 * (total - lostWords)) / total : 100)} (${lostWords} of ${total} lost; ${below.length} articles below ${SURVIVAL_TARGET} %, lowest ${pct(Math.min(...results.filter(measured).map((r) => survival(r.words))))}); ` +
       `losses (lost/checked) ${lossTotals.join(', ')}; ` +
-      `sideways in ${wideArticles.length} articles; start-up median ${ms(median(startups))} max ${ms(Math.max(...startups))}; ` +
+      `sideways in ${wideArticles.length} articles; ` +
+      `links smaller than ${TAP_TARGET_PX} px to tap in ${results.filter(smallTaps).length} articles (smallest ${smallestSide(results)}); start-up median ${ms(median(startups))} max ${ms(Math.max(...startups))}; ` +
       `math done median ${ms(median(maths))} max ${ms(Math.max(...maths))}; pop-up median ${ms(median(popups))} max ${ms(Math.max(...popups))}`,
   );
 
@@ -119,6 +132,9 @@ export function worst(results: ArticleResult[], n = 3): string {
     out.push(`  ${c}:`);
     for (const r of hit) out.push(`    ${r.file}: ${r.checks[c]!.lost} — ${r.checks[c]!.samples.slice(0, 3).join(' | ')}`);
   }
+  const small = results.filter(smallTaps).sort((a, b) => a.tapArea!.smallest - b.tapArea!.smallest).slice(0, 5);
+  if (small.length) out.push('  small tap areas:');
+  for (const r of small) out.push(`    ${r.file}: ${tapLine(r.tapArea)}`);
   const wide = results.filter((r) => sideways(r.overflow).length).sort((a, b) => sideways(b.overflow).length - sideways(a.overflow).length).slice(0, 5);
   if (wide.length) out.push('  sideways:');
   for (const r of wide) {
@@ -128,7 +144,7 @@ export function worst(results: ArticleResult[], n = 3): string {
   return out.join('\n');
 }
 
-/** True when the run found nothing a reader loses: every article measured, no loss, no error, no sideways page, every article at the word target. */
+/** True when the run found nothing a reader loses: every article measured, no loss, no error, no sideways page, no link too small to tap, every article at the word target. */
 export function clean(results: ArticleResult[]): boolean {
   return results.every(
     (r) =>
@@ -136,6 +152,7 @@ export function clean(results: ArticleResult[]): boolean {
       !r.conversionErrors.length &&
       !r.consoleErrors.length &&
       !sideways(r.overflow).length &&
+      !smallTaps(r) &&
       survival(r.words) >= SURVIVAL_TARGET &&
       CHECKS.every((c) => !r.checks[c]?.lost),
   );

@@ -63,7 +63,7 @@ interface RunContext {
 async function readArticle(file: string, ctx: RunContext): Promise<{ r: ArticleResult; url?: string }> {
   const name = path.relative(ctx.root, file);
   const slug = name.replace(/[^\w.-]+/g, '_');
-  const r: ArticleResult = { file: name, sections: 0, conversionErrors: [], consoleErrors: [], missingImages: 0, startupMs: null, mathMs: null, popupMs: null, words: { total: 0, lostWords: 0, expectedWords: 0, lost: {}, expected: {} }, checks: {}, overflow: [], measured: false };
+  const r: ArticleResult = { file: name, sections: 0, conversionErrors: [], consoleErrors: [], missingImages: 0, startupMs: null, mathMs: null, popupMs: null, words: { total: 0, lostWords: 0, expectedWords: 0, lost: {}, expected: {} }, checks: {}, overflow: [], tapArea: null, measured: false };
   let article;
   let input;
   let images: Map<string, ImageExpectation> | undefined;
@@ -95,7 +95,7 @@ async function readArticle(file: string, ctx: RunContext): Promise<{ r: ArticleR
   const url = `${ctx.baseUrl}${slug}/${PAGE_PATH}`;
   try {
     const cap = await captureArticle(ctx.browser, url);
-    Object.assign(r, { consoleErrors: cap.consoleErrors, missingImages: cap.missingImages });
+    Object.assign(r, { consoleErrors: cap.consoleErrors, missingImages: cap.missingImages, tapArea: cap.tapArea });
     r.overflow.push(...cap.overflow);
     // Kept beside the page for whoever looks into a loss: what the reader saw, and the DOM read.
     fs.writeFileSync(path.join(ctx.out, slug, 'visible-text.txt'), cap.text);

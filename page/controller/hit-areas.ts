@@ -60,6 +60,25 @@ function onTap(e: MouseEvent): void {
   meant.click();
 }
 
+/** Links with at most this many characters are kept on one line. */
+const SHORT_LINK = 12;
+/** Class of a link kept on one line (see the converted-markup styles). */
+export const WHOLE_LINK = 'link-whole';
+
+/**
+ * Start-up: short links ("Fig. 21", "*", "[3]") are kept on one line. A short link split at
+ * the end of a line leaves two scraps too small to hit ("Fig." and "21"), and its tap box,
+ * which lies around the middle of a link on one line, cannot cover either. Longer links may
+ * still wrap, so nothing grows wider than the screen at any text size. Reads no layout.
+ */
+export function keepShortLinksWhole(): void {
+  for (const link of Array.from(document.querySelectorAll('.widget-items a'))) {
+    const text = (link.textContent ?? '').trim();
+    // Blanks and line breaks of the markup count as one blank, as they show.
+    if (text.length <= SHORT_LINK || (text.length <= 4 * SHORT_LINK && text.replace(/\s+/g, ' ').length <= SHORT_LINK)) link.classList.add(WHOLE_LINK);
+  }
+}
+
 /** Listens for taps from now on (in the capturing phase, so it decides before the links' own listeners). */
 export function bindHitAreas(): void {
   document.addEventListener('click', onTap, true);

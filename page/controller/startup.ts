@@ -6,7 +6,7 @@ import { loadImage } from './bindings.ts';
 import { offerContents } from './contents.ts';
 import { watchFormulaSizes } from './formula-sizes.ts';
 import { upperContent } from './header.ts';
-import { bindHitAreas } from './hit-areas.ts';
+import { bindHitAreas, keepShortLinksWhole } from './hit-areas.ts';
 import { pdfContentAvailable } from './pdf.ts';
 import { articleLanguage } from './language.ts';
 import { jsApply } from './mail-links.ts';
@@ -44,6 +44,7 @@ const SEQUENCE: (() => void)[] = [
   showBody, // show the body
   () => $('.mixed-citation').after('<div id="space"></div>'), // spacers after reference entries
   offerContents, // the contents control, for an article with enough sections
+  keepShortLinksWhole, // short links stay on one line, so each is one box to hit
 ];
 
 export function startUp(parsed: ArticleRecord): void {
