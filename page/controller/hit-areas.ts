@@ -62,20 +62,20 @@ function onTap(e: MouseEvent): void {
 
 /** Links with at most this many characters are kept on one line. */
 const SHORT_LINK = 12;
-/** Class of a link kept on one line (see the converted-markup styles). */
-export const WHOLE_LINK = 'link-whole';
+/** Attribute of a link kept on one line (see the converted-markup styles); the link's own classes stay as written. */
+export const WHOLE_LINK = 'data-whole';
 
 /**
- * Start-up: short links ("Fig. 21", "*", "[3]") are kept on one line. A short link split at
+ * Start-up: short links of the article ("Fig. 21", "*", "[3]") are kept on one line. A short link split at
  * the end of a line leaves two scraps too small to hit ("Fig." and "21"), and its tap box,
  * which lies around the middle of a link on one line, cannot cover either. Longer links may
  * still wrap, so nothing grows wider than the screen at any text size. Reads no layout.
  */
 export function keepShortLinksWhole(): void {
-  for (const link of Array.from(document.querySelectorAll('.widget-items a'))) {
+  for (const link of Array.from(document.querySelectorAll('.article-body a'))) {
     const text = (link.textContent ?? '').trim();
     // Blanks and line breaks of the markup count as one blank, as they show.
-    if (text.length <= SHORT_LINK || (text.length <= 4 * SHORT_LINK && text.replace(/\s+/g, ' ').length <= SHORT_LINK)) link.classList.add(WHOLE_LINK);
+    if (text.length <= SHORT_LINK || (text.length <= 4 * SHORT_LINK && text.replace(/\s+/g, ' ').length <= SHORT_LINK)) link.setAttribute(WHOLE_LINK, '');
   }
 }
 
