@@ -12,6 +12,7 @@ import { type CompiledRuleSet, ENGINES, type Engine, type EngineName, type Messa
 import { ConversionError, RuleSetLoadError } from './errors.ts';
 import { type FolderKind, checkRuleSetRoot, findEntryFile, RULES_ROOT } from './folders.ts';
 import { type ImportTree, readImportTree } from './imports.ts';
+import { countConversion, profiling } from './profile.ts';
 import { libxsltEngine } from './libxslt/engine.ts';
 import { xsltprocEngine } from './xsltproc/engine.ts';
 
@@ -141,5 +142,11 @@ export async function refreshRuleSets(root: string = RULES_ROOT): Promise<string
 
 /** Converts one section fragment (root element `Content`) into HTML text; the rules' messages go to `onMessage`. */
 export function convertSection(ruleSet: RuleSet, fragment: string, onMessage?: MessageSink): string {
-  return ruleSet.compiled.convert(fragment, onMessage);
+  if (!profiling()) return ruleSet.compiled.convert(fragment, onMessage);
+  const start = performance.now();
+  try {
+    return ruleSet.compiled.convert(fragment, onMessage);
+  } finally {
+    countConversion(ruleSet.root, `${ruleSet.folder}/${ruleSet.name}`, (performance.now() - start) / 1000);
+  }
 }

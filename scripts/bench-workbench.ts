@@ -8,8 +8,13 @@
  * part spent in the preview process (from the change being reported to the new page
  * being served, as the preview logs it).
  *
- *   npm run bench:workbench -- [--runs N] [RECORD.json|ARTICLE.xml]
+ * Corpus diff: `article-display diff` (the built command, as a user runs it) over every
+ * article of the corpus folders, between the package's rule-set root and a copy with the
+ * same one-line edit of the italic rule; wall time per run and the median.
+ *
+ *   npm run bench:workbench -- [--runs N] [--corpus DIR] [RECORD.json|ARTICLE.xml]
  */
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -20,7 +25,7 @@ import { launchChromium } from '../host/webview.ts';
 
 const RULE = 'VKT.Core.PresentationXSLT/templates/elements/italic.xsl';
 
-const { values, positionals } = parseArgs({ options: { runs: { type: 'string', default: '7' } }, allowPositionals: true });
+const { values, positionals } = parseArgs({ options: { runs: { type: 'string', default: '7' }, corpus: { type: 'string' } }, allowPositionals: true });
 const runs = Number(values.runs);
 if (!Number.isInteger(runs) || runs < 1) throw new Error(`--runs must be a whole number above 0, not "${values.runs}"`);
 const input = positionals[0] ?? path.resolve(import.meta.dirname, '../samples/records/main.json');
@@ -67,4 +72,30 @@ try {
   await browser.close();
   await preview.close();
   fs.rmSync(tmp, { recursive: true, force: true });
+}
+
+// The corpus diff: the package's rules against a copy with the italic rule edited.
+const corpus = path.resolve(values.corpus ?? path.join(import.meta.dirname, '../../shared/corpus'));
+const cli = path.resolve(import.meta.dirname, '../build/bin/article-display.js');
+if (!fs.existsSync(corpus)) console.log(`corpus diff: skipped, no corpus at ${corpus} (--corpus DIR)`);
+else if (!fs.existsSync(cli)) console.log('corpus diff: skipped, the command is not built (npm run build)');
+else {
+  const edited = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-diff-'));
+  fs.cpSync(RULES_ROOT, edited, { recursive: true });
+  fs.writeFileSync(path.join(edited, RULE), original.replace('<em>', '<em class="edited">'));
+  const folders = fs.readdirSync(corpus, { withFileTypes: true }).filter((d) => d.isDirectory()).map((d) => path.join(corpus, d.name));
+  const times: number[] = [];
+  let summary = '';
+  console.log(`corpus diff: article-display diff over ${path.relative(process.cwd(), corpus) || corpus}, the italic rule edited`);
+  for (let run = 1; run <= Math.min(runs, 3); run++) {
+    const started = performance.now();
+    const r = spawnSync(process.execPath, [cli, 'diff', '--rules', RULES_ROOT, '--rules-new', edited, '--out', path.join(edited, 'report'), ...folders], { encoding: 'utf8', maxBuffer: 64 << 20 });
+    const elapsed = performance.now() - started;
+    if (r.status !== 1) throw new Error(`diff exited with ${r.status}, not 1 (something changed): ${r.stderr}`);
+    summary = r.stdout.split('\n')[0]!;
+    times.push(elapsed);
+    console.log(`  run ${run}: ${ms(elapsed)}`);
+  }
+  console.log(`median ${ms(median(times))}: ${summary}`);
+  fs.rmSync(edited, { recursive: true, force: true });
 }

@@ -12,4 +12,5 @@ export const commands: Record<string, () => Promise<Command>> = {
   preview: async () => (await import('./preview.ts')).previewCommand,
   queue: async () => (await import('./queue.ts')).queueCommand,
   explain: async () => (await import('./explain.ts')).explainCommand,
+  diff: async () => (await import('./diff.ts')).diffCommand,
 };

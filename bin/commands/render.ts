@@ -2,6 +2,7 @@
 import os from 'node:os';
 import { ENGINES, defaultEngine } from '../../convert/index.ts';
 import { MATH_MODES } from '../../host/render.ts';
+import { startProfile, profileReport } from '../../convert/profile.ts';
 import { oneOf, parseOptions, rulesRoot } from '../args.ts';
 import { renderBatch } from '../render/batch.ts';
 import { type Command, UsageError } from '../usage.ts';
@@ -58,6 +59,12 @@ Options:
   --rules DIR      rule-set root: a folder holding the core and the client folder, as
                    the package's rules/ does (default: the package's own rules/)
   --engine NAME    ${ENGINES.join(', ')} (default: the fastest available)
+  --profile        at the end, print on standard error the rules by time spent over all
+                   the articles: rule file and line, match pattern (or name) and mode,
+                   calls, total and average time, then the entry rule sets by time. Per
+                   rule with the native libxslt engine; the other engines give the entry
+                   rule sets only. Renders in this process, one article at a time, and
+                   renders every article (as --force)
   --help           show this help
 
 Without --stdin the pages are printed, one per line, in input order (skipped ones too).
@@ -89,6 +96,7 @@ export const renderCommand: Command = {
       force: { type: 'boolean' },
       quiet: { type: 'boolean' },
       rules: { type: 'string' },
+      profile: { type: 'boolean' },
     });
     if (!values.out) throw new UsageError('--out DIR is required');
     if (values.stdin && positionals.length) throw new UsageError('--stdin takes no INPUT');
@@ -101,17 +109,21 @@ export const renderCommand: Command = {
       jobs = Number(values.jobs);
       if (!Number.isInteger(jobs) || jobs < 1) throw new UsageError(`--jobs must be a whole number of at least 1, not "${values.jobs}"`);
     }
-    return renderBatch({
+    // A profile counts the conversions of this process: every article is rendered here.
+    const profile = values.profile ? startProfile() : undefined;
+    const status = await renderBatch({
       inputs: positionals,
       stdin: values.stdin === true,
       out: values.out,
       engine,
       root,
       math,
-      jobs,
+      jobs: profile ? 1 : jobs,
       imagesDir: values.images,
-      force: values.force === true,
+      force: values.force === true || profile !== undefined,
       quiet: values.quiet === true,
     });
+    if (profile) process.stderr.write(`\n${profileReport(profile.stop())}\n`);
+    return status;
   },
 };

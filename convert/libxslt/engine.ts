@@ -16,6 +16,7 @@ import { NotWellFormedError, RuleSetLoadError, type RulePlace, TransformError, p
 import { type ImportTree, stageTree, stagedRoot } from '../imports.ts';
 import { checkFragment } from '../wellformed.ts';
 import { withoutFolder } from '../xml-text.ts';
+import { type RuleTimeSource, addRuleTimeSource, profiling } from '../profile.ts';
 import { type LineMap, flattenTreeWithLines, sourceLine } from './flatten.ts';
 
 const require = createRequire(import.meta.url);
@@ -34,8 +35,10 @@ interface NativeReport {
   message: boolean;
 }
 interface NativeStylesheet {
-  /** The output, or the output, the processor's messages and its reports when there are any. */
-  transform(fragment: string, method: string, indent: boolean): string | [string, string, NativeReport[]];
+  /** The output, or the output, the processor's messages and its reports when there are any; `profiled` counts each rule's calls and time. */
+  transform(fragment: string, method: string, indent: boolean, profiled?: boolean): string | [string, string, NativeReport[]];
+  /** The counts of the profiled conversions since the last call. */
+  takeProfile(): { file: string; line: number; match: string; name: string; mode: string; calls: number; seconds: number }[];
 }
 interface NativeError extends Error {
   kind?: 'load' | 'parse' | 'transform';
@@ -136,7 +139,15 @@ export function loadNative(native: Addon, tree: ImportTree, entryName: string, o
   const compiled = sheet;
   const out = effectiveOutput(tree.output);
   const staged = stagedRoot(tree);
-  return {
+  const ruleTimes: RuleTimeSource = () =>
+    compiled.takeProfile().map((t) => {
+      const place = authorPlace({ text: '', file: t.file, line: t.line, path: '', message: false }, staged, merged);
+      return { root: tree.root, file: place.file ?? t.file, line: place.line ?? t.line, match: t.match || undefined, name: t.name || undefined, mode: t.mode || undefined, calls: t.calls, seconds: t.seconds };
+    });
+  addRuleTimeSource(ruleTimes);
+  const loaded: CompiledRuleSet & { ruleTimes: RuleTimeSource } = {
+    // Kept here so that the counts live as long as the rule set.
+    ruleTimes,
     convert(fragment: string, onMessage = printMessage): string {
       // The native parser is as strict as the other engines' check on its own; only a
       // fragment with a DOCTYPE goes through that check first, which drops the DOCTYPE
@@ -146,7 +157,7 @@ export function loadNative(native: Addon, tree: ImportTree, entryName: string, o
         for (const r of reports) onMessage({ entry: entryName, text: reasonOf(r.text), ...authorPlace(r, staged, merged) });
       };
       try {
-        const r = compiled.transform(source, out.method, out.indent);
+        const r = compiled.transform(source, out.method, out.indent, profiling());
         if (typeof r === 'string') return r;
         tell(r[2]);
         return r[0];
@@ -170,6 +181,7 @@ export function loadNative(native: Addon, tree: ImportTree, entryName: string, o
       }
     },
   };
+  return loaded;
 }
 
 /** The engine, or undefined where the addon is not built. */

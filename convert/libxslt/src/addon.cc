@@ -21,6 +21,7 @@
 #include <stdlib.h>
 
 #include <cstring>
+#include <map>
 #include <memory>
 #include <string>
 #include <vector>
@@ -174,7 +175,7 @@ ad::Method methodOf(const std::string& m) {
 class Stylesheet : public Napi::ObjectWrap<Stylesheet> {
  public:
   static Napi::Function Define(Napi::Env env) {
-    return DefineClass(env, "Stylesheet", {InstanceMethod("transform", &Stylesheet::Transform)});
+    return DefineClass(env, "Stylesheet", {InstanceMethod("transform", &Stylesheet::Transform), InstanceMethod("takeProfile", &Stylesheet::TakeProfile)});
   }
 
   // new Stylesheet(entryFile, treeFolder)
@@ -209,6 +210,49 @@ class Stylesheet : public Napi::ObjectWrap<Stylesheet> {
  private:
   xsltStylesheetPtr style_ = nullptr;
   std::string dir_;
+  // Calls and time of each rule over the profiled conversions since the last takeProfile.
+  struct Spent {
+    long calls = 0;
+    unsigned long time = 0;
+  };
+  std::map<xsltTemplatePtr, Spent> profile_;
+
+  // Moves the counts libxslt kept during one profiled conversion into profile_, and
+  // clears them, for the stylesheet and every one it imports.
+  void gatherProfile(xsltStylesheetPtr style) {
+    for (; style; style = style->next) {
+      for (xsltTemplatePtr t = style->templates; t; t = t->next) {
+        if (t->nbCalls == 0 && t->time == 0) continue;
+        Spent& s = profile_[t];
+        s.calls += t->nbCalls;
+        s.time += t->time;
+        t->nbCalls = 0;
+        t->time = 0;
+      }
+      gatherProfile(style->imports);
+    }
+  }
+
+  // takeProfile() -> [{file, line, match, name, mode, calls, seconds}], and starts afresh.
+  Napi::Value TakeProfile(const Napi::CallbackInfo& info) {
+    Napi::Env env = info.Env();
+    Napi::Array list = Napi::Array::New(env);
+    uint32_t i = 0;
+    auto str = [](const xmlChar* s) { return s ? std::string(reinterpret_cast<const char*>(s)) : std::string(); };
+    for (const auto& [t, spent] : profile_) {
+      Napi::Object o = Napi::Object::New(env);
+      o.Set("file", t->elem && t->elem->doc ? str(t->elem->doc->URL) : std::string());
+      o.Set("line", Napi::Number::New(env, t->elem ? static_cast<double>(xmlGetLineNo(t->elem)) : 0));
+      o.Set("match", str(t->match));
+      o.Set("name", str(t->name));
+      o.Set("mode", str(t->mode));
+      o.Set("calls", Napi::Number::New(env, static_cast<double>(spent.calls)));
+      o.Set("seconds", Napi::Number::New(env, static_cast<double>(spent.time) / XSLT_TIMESTAMP_TICS_PER_SEC));
+      list.Set(i++, o);
+    }
+    profile_.clear();
+    return list;
+  }
 
   static Napi::Error parseError(Napi::Env env, xmlParserCtxtPtr p, const Collector& col) {
     xmlErrorPtr err = xmlCtxtGetLastError(p);
@@ -222,7 +266,7 @@ class Stylesheet : public Napi::ObjectWrap<Stylesheet> {
     return e;
   }
 
-  // transform(fragment, method, indent) -> output, or [output, messages, reports] when
+  // transform(fragment, method, indent, profiled) -> output, or [output, messages, reports] when
   // the processor reported anything; a failed conversion's error carries the reports.
   Napi::Value Transform(const Napi::CallbackInfo& info) {
     Napi::Env env = info.Env();
@@ -230,6 +274,7 @@ class Stylesheet : public Napi::ObjectWrap<Stylesheet> {
     std::string fragment = info[0].As<Napi::String>();
     ad::Method method = methodOf(info[1].As<Napi::String>());
     bool indent = info[2].ToBoolean();
+    bool profiled = info.Length() > 3 && info[3].ToBoolean();
     if (fragment.size() > INT_MAX) throw Napi::RangeError::New(env, "fragment too large");
 
     Collector col;
@@ -249,8 +294,10 @@ class Stylesheet : public Napi::ObjectWrap<Stylesheet> {
       xsltSetCtxtSecurityPrefs(securityPrefs, tctxt.get());
       xsltSetTransformErrorFunc(tctxt.get(), &col, collect);
       col.tctxt = tctxt.get();
+      if (profiled) tctxt->profile = 1;
       std::unique_ptr<xmlDoc, DocFree> result(xsltApplyStylesheetUser(style_, doc.get(), nullptr, nullptr, nullptr, tctxt.get()));
       col.tctxt = nullptr;
+      if (profiled) gatherProfile(style_);
       if (!result || tctxt->state == XSLT_STATE_ERROR || tctxt->state == XSLT_STATE_STOPPED) {
         Napi::Error e = Napi::Error::New(env, trim(col.text).empty() ? "the conversion failed" : trim(col.text));
         e.Set("kind", "transform");
