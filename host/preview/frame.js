@@ -14,7 +14,8 @@
  * through reaches the preview server, which answers reserved addresses with 204.
  *
  * On the inspect page (data-inspect="on") a tap does not act: it picks the nearest
- * marked element (data-explain), outlines it and tells the preview its mark.
+ * marked element (data-explain), outlines it and tells the preview its mark and those
+ * of the marked elements around it, innermost first.
  */
 (function () {
   'use strict';
@@ -107,7 +108,9 @@
       }
       outlineBefore = el.style.outline;
       el.style.outline = '2px solid #d0006f';
-      report('inspect', el.getAttribute('data-explain'), el.tagName.toLowerCase());
+      var marks = [];
+      for (var at = el; at; at = at.parentElement && at.parentElement.closest('[data-explain]')) marks.push(at.getAttribute('data-explain'));
+      report('inspect', marks.join(' '), el.tagName.toLowerCase());
     };
     ['click', 'mousedown', 'mouseup', 'pointerdown', 'pointerup', 'touchstart', 'touchend'].forEach(function (type) {
       window.addEventListener(type, pick, true);

@@ -241,7 +241,10 @@
     return rule.file + ' line ' + rule.line + ', ' + what + ' (' + rule.layer + ')';
   }
 
-  function showFacts(mark) {
+  /** Shows the facts of the first of `marks` (an element and the marked elements around it, innermost first). */
+  function showFacts(marks) {
+    var chain = marks ? marks.split(' ') : [];
+    var mark = chain[0];
     inspectFacts.hidden = false;
     inspectFacts.textContent = '';
     inspectFacts.removeAttribute('data-mark');
@@ -282,6 +285,24 @@
         });
         row('Overrides', overridden);
       } else row('Overrides', 'no lower-ranked rule for this element');
+      if (chain.length > 1) {
+        // The elements around it, each a button that shows its own facts.
+        var around = document.createElement('ol');
+        chain.slice(1).forEach(function (outer, i) {
+          var o = got.elements[outer];
+          if (!o) return;
+          var li = document.createElement('li');
+          var button = document.createElement('button');
+          button.type = 'button';
+          button.className = 'around';
+          button.setAttribute('data-mark', outer);
+          button.textContent = '<' + o.tag + '> ' + describeRule(o.rule);
+          button.addEventListener('click', function () { showFacts(chain.slice(i + 1).join(' ')); });
+          li.appendChild(button);
+          around.appendChild(li);
+        });
+        row('Inside', around);
+      }
       inspectFacts.appendChild(list);
       inspectFacts.setAttribute('data-mark', mark);
       inspectFacts.setAttribute('data-file', e.rule.file);

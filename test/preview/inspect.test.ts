@@ -78,6 +78,11 @@ describe('preview inspect mode', () => {
     assert.deepEqual([italic.file, italic.layer], ['VKT.Core.PresentationXSLT/templates/elements/italic.xsl', 'core']);
     assert.match(italic.text, /match="italic"/);
     assert.match(italic.text, /no lower-ranked rule/);
+    // The elements around it are listed, each showing its own facts when pressed.
+    const outer = page.locator('#inspect-facts button.around').first();
+    const outerMark = await outer.getAttribute('data-mark');
+    await outer.click();
+    await page.locator(`#inspect-facts[data-mark="${outerMark}"]`).waitFor();
 
     const client = await tap(frame, clientMarks.map((k) => `[data-explain="${k}"]`).join(', '), true);
     const expected = elements[client.mark]!;
