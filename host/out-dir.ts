@@ -198,7 +198,12 @@ export function checkWritable(root: string): void {
       }
     }
     const probe = path.join(dir, `.write-test-${process.pid}-${Date.now()}`);
-    fs.writeFileSync(probe, '', { flag: 'wx' });
+    try {
+      fs.writeFileSync(probe, '', { flag: 'wx' });
+    } catch (e) {
+      // Named as the folder: the probe's own name means nothing to the user.
+      throw outputError({ code: (e as NodeJS.ErrnoException).code, message: (e as Error).message }, dir);
+    }
     fs.rmSync(probe);
   } catch (e) {
     throw outputError(e, dir);

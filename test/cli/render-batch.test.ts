@@ -213,6 +213,22 @@ describe('output folder problems are named before any work, with what to do', ()
     }
   });
 
+  test('a read-only --out, or one to be made on a read-only disk, is named as read-only', (t) => {
+    const mount = path.join(tmp, 'read-only');
+    fs.mkdirSync(mount);
+    if (process.getuid?.() !== 0 || spawnSync('mount', ['-t', 'tmpfs', '-o', 'ro,size=1m', 'tmpfs', mount]).status !== 0) return t.skip('cannot mount a read-only file system here');
+    try {
+      for (const out of [mount, path.join(mount, 'new', 'deeper')]) {
+        const r = runCli(['render', files[0]!, '--out', out]);
+        assert.equal(r.status, 1, out);
+        assert.match(r.stderr, new RegExp(`cannot write ${mount.replaceAll('/', '\\/')}[^ ]* \\(EROFS\\): the file system is mounted read-only: choose --out on a writable disk`), out);
+        assert.doesNotMatch(r.stderr, /ENOENT|write-test/, out);
+      }
+    } finally {
+      spawnSync('umount', [mount]);
+    }
+  });
+
   test('file system errors name the place and the remedy', () => {
     const cases: [string, RegExp][] = [
       ['ENOSPC', /disk is full/], ['EROFS', /read-only: choose --out on a writable disk/], ['EACCES', /no permission/], ['EEXIST', /already stands in the way/],

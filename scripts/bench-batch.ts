@@ -1,0 +1,138 @@
+/**
+ * Batch benchmark over a folder of JATS articles (default ../shared/corpus), printed
+ * side by side in one run:
+ *
+ *   local batch against pandoc   `render FILES --out NEW --force` (formulas typeset at
+ *                                render time) against `pandoc -f jats -t html5 -s --mathml`
+ *                                once per article over all cores (`xargs -P`), wall and
+ *                                processor time; target at most 0.7x pandoc's wall time
+ *   queue against local batch    `queue add` + one `queue work --jobs N --exit-when-empty`
+ *                                on a Redis server started for the run, against the
+ *                                local batch at the same N; target at most 10 % more
+ *
+ *   npm run bench:batch [-- DIR] [-- --runs N] [-- --jobs N]
+ *
+ * Each figure is the median of the runs (default 3). The built command is run as an
+ * installed one is; pandoc and redis-server must be on the PATH for their rows. The
+ * machine's load average is printed with the figures: other work on the machine slows
+ * every column.
+ */
+import { spawn, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const BIN = path.join(ROOT, (JSON.parse(fs.readFileSync(path.join(ROOT, 'package.json'), 'utf8')) as { bin: Record<string, string> }).bin['article-display']!);
+
+function options() {
+  const argv = process.argv.slice(2);
+  let dir = path.resolve(ROOT, '..', 'shared', 'corpus');
+  let runs = 3;
+  let jobs = os.availableParallelism();
+  for (let i = 0; i < argv.length; i++) {
+    const a = argv[i]!;
+    if (a === '--runs') runs = Number(argv[++i]);
+    else if (a === '--jobs') jobs = Number(argv[++i]);
+    else dir = path.resolve(a);
+  }
+  if (!(runs >= 1) || !(jobs >= 1) || !fs.existsSync(dir)) {
+    console.error('usage: npm run bench:batch [-- DIR] [-- --runs N] [-- --jobs N]');
+    process.exit(2);
+  }
+  return { dir, runs, jobs };
+}
+
+const onPath = (cmd: string) => spawnSync('sh', ['-c', `command -v ${cmd}`], { stdio: 'ignore' }).status === 0;
+
+/** Wall and processor time (this shell's children included) of a shell command, in seconds. */
+function timed(command: string, env: Record<string, string> = {}): { wall: number; cpu: number } {
+  const r = spawnSync('bash', ['-c', `TIMEFORMAT='%R %U %S'; time { ${command} ; } > /dev/null 2>&1`], { encoding: 'utf8', env: { ...process.env, ...env } });
+  const m = /([\d.]+) ([\d.]+) ([\d.]+)\s*$/.exec(r.stderr);
+  if (r.status !== 0 || !m) throw new Error(`${command} failed: ${r.stderr.slice(-500)}`);
+  return { wall: Number(m[1]), cpu: Number(m[2]) + Number(m[3]) };
+}
+
+function median(runs: number, f: (i: number) => { wall: number; cpu: number }) {
+  const all = Array.from({ length: runs }, (_, i) => f(i));
+  const mid = (xs: number[]) => xs.sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+  return { wall: mid(all.map((x) => x.wall)), cpu: mid(all.map((x) => x.cpu)) };
+}
+
+const q = (s: string) => `'${s.replaceAll("'", "'\\''")}'`;
+
+const freePort = () => new Promise<number>((resolve, reject) => {
+  const server = net.createServer().listen(0, '127.0.0.1', () => {
+    const { port } = server.address() as net.AddressInfo;
+    server.close(() => resolve(port));
+  }).on('error', reject);
+});
+
+function table(rows: string[][]): string {
+  const widths = rows[0]!.map((_, c) => Math.max(...rows.map((r) => r[c]!.length)));
+  return rows.map((r) => r.map((cell, c) => cell.padEnd(widths[c]!)).join('  ')).join('\n');
+}
+
+const { dir, runs, jobs } = options();
+spawnSync(process.execPath, [path.join(ROOT, 'scripts', 'build.mjs')], { stdio: 'ignore' });
+const articles = fs.readdirSync(dir, { withFileTypes: true, recursive: true })
+  .filter((d) => d.isFile() && /\.(xml|nxml)$/i.test(d.name))
+  .map((d) => path.join(d.parentPath, d.name))
+  .sort();
+const work = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-batch-'));
+const list = path.join(work, 'articles.txt');
+fs.writeFileSync(list, articles.join('\0'));
+const cores = os.availableParallelism();
+console.log(`${articles.length} articles from ${dir}; ${cores} cores; load average before: ${os.loadavg().map((l) => l.toFixed(1)).join(' ')}; median of ${runs} runs`);
+
+try {
+  const ours = (n: number, i: number, tag: string) => {
+    const out = path.join(work, `${tag}-${n}-${i}`);
+    return timed(`xargs -0 -a ${q(list)} ${q(process.execPath)} ${q(BIN)} render --out ${q(out)} --jobs ${n} --quiet --force`);
+  };
+  const local = median(runs, (i) => ours(cores, i, 'local'));
+  const rows = [['', 'wall', 'processor', 'wall vs pandoc', 'target']];
+  rows.push([`render, --jobs ${cores}`, `${local.wall.toFixed(2)} s`, `${local.cpu.toFixed(1)} s`, '', '']);
+  if (onPath('pandoc')) {
+    const theirs = median(runs, (i) => {
+      const out = path.join(work, `pandoc-${i}`);
+      fs.mkdirSync(out);
+      return timed(`xargs -0 -a ${q(list)} -P ${cores} -n 1 sh -c 'pandoc -f jats -t html5 -s --mathml "$0" -o ${q(out)}/$(basename "$0").html'`);
+    });
+    rows.push([`pandoc, xargs -P ${cores}`, `${theirs.wall.toFixed(2)} s`, `${theirs.cpu.toFixed(1)} s`, `${(local.wall / theirs.wall).toFixed(2)}x`, local.wall <= 0.7 * theirs.wall ? 'met (at most 0.7x)' : 'NOT met (at most 0.7x)']);
+  } else rows.push(['pandoc', 'not on the PATH (apt-get install pandoc)', '', '', '']);
+  console.log('\nLocal batch against pandoc on all cores (formulas typeset at render time)');
+  console.log(table(rows));
+
+  if (onPath('redis-server')) {
+    const port = await freePort();
+    const redis = spawn('redis-server', ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'], { stdio: 'ignore' });
+    try {
+      for (let i = 0; spawnSync('redis-cli', ['-p', String(port), 'ping'], { encoding: 'utf8' }).stdout.trim() !== 'PONG'; i++) {
+        if (i > 100) throw new Error('redis-server did not start');
+        await new Promise((r) => setTimeout(r, 50));
+      }
+      const url = `redis://127.0.0.1:${port}`;
+      const batch = median(runs, (i) => ours(jobs, i, 'local-n'));
+      const queued = median(runs, (i) => {
+        const out = path.join(work, `queue-${i}`);
+        const name = `bench-${i}`;
+        return timed(`xargs -0 -a ${q(list)} ${q(process.execPath)} ${q(BIN)} queue add --out ${q(out)} --queue ${name} --force && ${q(process.execPath)} ${q(BIN)} queue work --queue ${name} --jobs ${jobs} --exit-when-empty --quiet`, { REDIS_URL: url });
+      });
+      const overhead = queued.wall / batch.wall - 1;
+      console.log(`\nThe queue (add, then one worker of --jobs ${jobs} until it is empty) against the local batch at --jobs ${jobs}`);
+      console.log(table([
+        ['', 'wall', 'processor', 'overhead', 'target'],
+        [`render, --jobs ${jobs}`, `${batch.wall.toFixed(2)} s`, `${batch.cpu.toFixed(1)} s`, '', ''],
+        [`queue, one worker --jobs ${jobs}`, `${queued.wall.toFixed(2)} s`, `${queued.cpu.toFixed(1)} s`, `${(overhead * 100).toFixed(0)} %`, overhead <= 0.1 ? 'met (at most 10 %)' : 'NOT met (at most 10 %)'],
+      ]));
+    } finally {
+      redis.kill();
+    }
+  } else console.log('\nThe queue: redis-server not on the PATH (apt-get install redis-server); left out');
+  console.log(`\nload average after: ${os.loadavg().map((l) => l.toFixed(1)).join(' ')}`);
+} finally {
+  fs.rmSync(work, { recursive: true, force: true });
+}
