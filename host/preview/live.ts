@@ -51,18 +51,30 @@ export interface LivePage {
 
 const errorKey = (e: SectionError) => `${e.ordinal}\0${e.message}`;
 
-/** The sections left out, one problem per message: a rule that fails to load fails every section that uses it. */
+/** A rule set that cannot load, and why: the same fault of a shared rule file fails every entry rule set that holds it. */
+const LOAD_FAILURE = /^cannot load rule set (\S+): ([\s\S]*)$/;
+
+/** The first few of a list, and how many more. */
+const few = (items: string[]) => (items.length > 4 ? `${items.slice(0, 3).join(', ')} and ${items.length - 3} more` : items.join(', '));
+
+/**
+ * The sections left out, one problem per fault: a rule that fails to load fails every
+ * section whose entry rule set holds it, with one message per entry rule set.
+ */
 function sectionProblems(errors: SectionError[]): PageProblem[] {
-  const byMessage = new Map<string, string[]>();
+  const byFault = new Map<string, { sections: string[]; ruleSets: Set<string>; message: string }>();
   for (const e of errors) {
-    const where = byMessage.get(e.message) ?? [];
-    where.push(`${e.ordinal} (${e.sectionType})`);
-    byMessage.set(e.message, where);
+    const load = LOAD_FAILURE.exec(e.message);
+    const key = load ? load[2]! : e.message;
+    const fault = byFault.get(key) ?? { sections: [], ruleSets: new Set(), message: e.message };
+    fault.sections.push(`${e.ordinal} (${e.sectionType})`);
+    if (load) fault.ruleSets.add(load[1]!);
+    byFault.set(key, fault);
   }
-  return [...byMessage].map(([message, where]) => {
-    const named = where.length > 4 ? `${where.slice(0, 3).join(', ')} and ${where.length - 3} more` : where.join(', ');
-    return { where: `${where.length === 1 ? 'section' : 'sections'} ${named}`, message };
-  });
+  return [...byFault].map(([reason, { sections, ruleSets, message }]) => ({
+    where: `${sections.length === 1 ? 'section' : 'sections'} ${few(sections)}`,
+    message: ruleSets.size > 1 ? `cannot load rule sets ${few([...ruleSets])}: ${reason}` : message,
+  }));
 }
 
 /** Shows the first render of `input` (already written into `dir`) and follows every change after it. */
