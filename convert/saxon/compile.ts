@@ -39,7 +39,10 @@ export function compileTree(tree: ImportTree): Promise<string> {
       if (err || !fs.existsSync(tmp)) {
         fs.rmSync(tmp, { force: true });
         const msg = withoutFolder(String(stderr || err?.message || 'no output').trim().split('\n').slice(0, 12).join('\n'), stagedRoot(tree)).replace(/file:\/+(?=[A-Z])/g, '');
-        reject(new RuleSetLoadError(path.relative(tree.root, tree.entryFile), `compilation failed:\n${msg}`, saxonCompilePlace(tree, msg)));
+        // The place is told once, where the author's file and line are known; SaxonJS's own
+        // mention (a shortened path, at times the line of the rule around the expression) goes.
+        const reason = msg.replace(/ on line \d+(?: column \d+)? (?:in|of) \S+?\.xsl\b/g, '');
+        reject(new RuleSetLoadError(path.relative(tree.root, tree.entryFile), `compilation failed:\n${reason}`, saxonCompilePlace(tree, msg)));
         return;
       }
       fs.renameSync(tmp, out);

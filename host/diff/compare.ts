@@ -71,7 +71,7 @@ function outputOf(rs: RuleSet | Error, fragment: string): string {
 }
 
 /** The rule files that differ between two trees, by their path relative to the root. */
-function changedFiles(a: RuleSet | Error, b: RuleSet | Error): Map<string, RuleFileChange['change']> {
+function filesThatDiffer(a: RuleSet | Error, b: RuleSet | Error): Map<string, RuleFileChange['change']> {
   const files = (rs: RuleSet | Error) => new Map(rs instanceof Error ? [] : rs.tree.ranked.map((rf) => [rf.rel, rf.digest]));
   const old = files(a);
   const now = files(b);
@@ -106,6 +106,14 @@ export async function diffArticles(files: string[], options: DiffOptions): Promi
     problems: [],
   };
   const entries = new Map<string, EntryTotals>();
+  // Most sections share a few pairs of trees: the files that differ are found once per pair.
+  const differ = new Map<string, Map<string, RuleFileChange['change']>>();
+  const changedFiles = (a: RuleSet | Error, b: RuleSet | Error) => {
+    const key = `${a instanceof Error ? a.message : a.tree.digest}\0${b instanceof Error ? b.message : b.tree.digest}`;
+    let found = differ.get(key);
+    if (!found) differ.set(key, (found = filesThatDiffer(a, b)));
+    return found;
+  };
   const fileChanges = new Map<string, RuleFileChange & { articleSet: Set<string> }>();
   for (const [i, file] of files.entries()) {
     let sections: ArticleSection[];
