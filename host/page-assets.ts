@@ -17,12 +17,17 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { cacheDir, statKey, writeCacheFile } from '../convert/cache-dir.ts';
+import { COMMITTED_FILE, LOCAL_SETTINGS_FILE } from '../config/build.ts';
+import { readAppConfig } from '../config/io.ts';
 import { CONTROLLER_SCRIPT, MATH_LOADER, PLATFORM_SCRIPTS, STYLE_SHEETS } from '../page/shell.ts';
+import { type AppColours, nightPalette, nightPaletteRules } from './night-palette.ts';
 
 const SELF = fileURLToPath(import.meta.url);
 const ROOT = path.resolve(path.dirname(SELF), '..');
 const PAGE_DIR = path.join(ROOT, 'page');
 const VIDEO_HOST_FILE = path.join(ROOT, 'config', 'video-host.json');
+/** The night style sheet, led by the palette made from the app's colours. */
+const NIGHT_SHEET = 'css/night.css';
 /** Raised when the layout of the built copy changes, so older copies are not reused. */
 const LAYOUT = 1;
 
@@ -109,7 +114,8 @@ const libraries = () => {
 /** Every input of the built copy: labelled files, and the text of the settings that shape it. */
 function digestInputs(): { settings: string; files: [string, string][]; library: string } {
   const lib = libraries();
-  const files: [string, string][] = [['builder', SELF], ['video host', VIDEO_HOST_FILE]];
+  const files: [string, string][] = [['builder', SELF], ['video host', VIDEO_HOST_FILE], ['night palette', path.join(ROOT, 'host', 'night-palette.ts')], ['app configuration', COMMITTED_FILE]];
+  if (fs.existsSync(LOCAL_SETTINGS_FILE)) files.push(['local app settings', LOCAL_SETTINGS_FILE]);
   // The bundles take modules from page/ itself too (signals, record types).
   const sources = [
     ...fs.readdirSync(PAGE_DIR).filter((f) => f.endsWith('.ts')).map((f) => path.join(PAGE_DIR, f)),
@@ -163,6 +169,20 @@ function currentDigest(): string {
   return digest;
 }
 
+/**
+ * The app-wide colours: from the committed configuration, or the deployment's local
+ * settings where they replace them (as the deployed configuration takes them).
+ */
+function appColours(): AppColours {
+  const { config } = readAppConfig(COMMITTED_FILE);
+  const colours: AppColours = { AppColor: config.AppColor, AppColorDark: config.AppColorDark };
+  if (fs.existsSync(LOCAL_SETTINGS_FILE)) {
+    const local = JSON.parse(fs.readFileSync(LOCAL_SETTINGS_FILE, 'utf8')) as Partial<AppColours>;
+    for (const key of ['AppColor', 'AppColorDark'] as const) if (typeof local[key] === 'string') colours[key] = local[key];
+  }
+  return colours;
+}
+
 async function bundle(entry: string): Promise<Buffer> {
   // The bundler is needed only when a copy is built.
   const esbuild = await import('esbuild');
@@ -192,6 +212,7 @@ async function build(dir: string): Promise<void> {
   page.set(css1, lib.scrollbarCss);
   page.set('css/mCSB_buttons.png', lib.scrollbarButtons);
   for (const sheet of ownSheets) page.set(sheet, path.join(PAGE_DIR, sheet));
+  page.set(NIGHT_SHEET, Buffer.from(nightPaletteRules(nightPalette(appColours())) + fs.readFileSync(path.join(PAGE_DIR, NIGHT_SHEET), 'utf8')));
   page.set(jq, lib.jquery);
   // The widget needs the mouse-wheel plugin first; without it, it fetches one from the network.
   page.set(widget, Buffer.concat([fs.readFileSync(lib.mousewheel), Buffer.from('\n;\n'), fs.readFileSync(lib.scrollbar)]));

@@ -51,6 +51,8 @@ export interface HostOptions {
   width?: number;
   /** Window height in CSS pixels. @default 700 */
   height?: number;
+  /** The system's colour scheme the web view reports. @default 'light' */
+  colorScheme?: 'light' | 'dark';
   /** Wait until the page is ready (the article body shows). @default true */
   waitReady?: boolean;
   /** Answer the controller's request for the record with this record (object or raw text). */
@@ -117,6 +119,7 @@ export async function openAsHost(browser: Browser, url: string, platform: Platfo
     viewport: { width: options.width ?? 400, height: options.height ?? 700 },
     isMobile: true,
     hasTouch: true,
+    colorScheme: options.colorScheme ?? 'light',
   });
   const signals: string[] = [];
   const innerScroll: boolean[] = [];

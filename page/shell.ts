@@ -25,6 +25,7 @@ export const STYLE_SHEETS = [
   'css/article.css', // article page
   'css/site-type.css', // site-wide: typography
   'css/site-phone.css', // site-wide: phone layout
+  'css/night.css', // night reading: the palette made from the app's colours, then its rules
 ] as const;
 
 /** Platform scripts, page-relative, in load order: query facility, scrollbar widget, templates. */

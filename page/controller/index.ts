@@ -6,6 +6,7 @@ import { checkDeviceWidthToShowMore, displayAuthorEvent, showMore } from './auth
 import { goBack } from './back-control.ts';
 import { loadImage } from './bindings.ts';
 import { checkEmailPresence, exitFullScreen, fullScreen, zoomIn } from './bridge.ts';
+import { colourScheme, followColourScheme } from './colour-scheme.ts';
 import { hideContents, openContents } from './contents.ts';
 import { correctionInformation, getAuthors, getDateFormat, getEmailIcon, getPubHistoryInfo, publishedInformation, upperContent } from './header.ts';
 import { pdfContentAvailable } from './pdf.ts';
@@ -20,6 +21,9 @@ Object.assign(window, {
   loadImage, videoLoading, pdfContentAvailable,
   zoomIn, fullScreen, exitFullScreen, checkEmailPresence,
   hideContents, openContents, goBack,
+  colourScheme,
 });
+
+followColourScheme();
 
 registerHandlers();

@@ -6,7 +6,6 @@
  */
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
-import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -16,13 +15,13 @@ import { loadInput } from '../../host/input.ts';
 import { renderRecord } from '../../host/render.ts';
 import { type Served, serveDir } from '../../host/serve.ts';
 import { PAGE_PATH } from '../../host/webview.ts';
+import { type AxeException, audit as auditWith } from '../support/axe.ts';
 import { PLATFORMS, closeBrowser, mathSettled as settled, openAsHost } from '../support/browser.ts';
 
-const AXE_SOURCE = fs.readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 
 /** Violations the page's fixed markup forces, by rule, with the elements they may be found on. */
-const EXCEPTIONS: { rule: string; on: string; why: string }[] = [
+const EXCEPTIONS: AxeException[] = [
   { rule: 'meta-viewport', on: 'meta[name="viewport"]', why: "the shell's viewport fixes the scale; the host's text-size control enlarges the text instead" },
   { rule: 'aria-roles', on: '.ref-content', why: "reference entries carry their reference id in role, which the reference pop-up reads to find them" },
 ];
@@ -33,33 +32,8 @@ const ARTICLES = [
   ...['author-year', 'formulas', 'tables-figures', 'spanish', 'correction'].map((n) => ({ name: `${n} article`, file: here(`../fixtures/page/articles/${n}.xml`) })),
 ];
 
-interface Finding {
-  rule: string;
-  impact: string;
-  help: string;
-  nodes: string[];
-}
-
-/** Runs axe over `scope` and returns the critical and serious findings that are not excepted. */
-async function audit(page: Page, scope: string): Promise<Finding[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
-  return page.evaluate(
-    async ({ scope, exceptions }) => {
-      const axe = (window as unknown as { axe: { run(ctx: Element, opts: object): Promise<{ violations: { id: string; impact: string; help: string; nodes: { target: string[]; html: string }[] }[] }> } }).axe;
-      const { violations } = await axe.run(document.querySelector(scope)!, { resultTypes: ['violations'] });
-      return violations
-        .filter((v) => v.impact === 'critical' || v.impact === 'serious')
-        .map((v) => {
-          const excepted = exceptions.find((e) => e.rule === v.id);
-          const nodes = v.nodes.filter((n) => !excepted || !document.querySelector(n.target.join(' '))?.matches(excepted.on));
-          return { rule: v.id, impact: v.impact, help: v.help, nodes: nodes.map((n) => n.html.slice(0, 120)) };
-        })
-        .filter((f) => f.nodes.length > 0);
-    },
-    { scope, exceptions: EXCEPTIONS },
-  );
-}
-
+/** Every rule, less the exceptions the page's fixed markup forces. */
+const audit = (page: Page, scope: string) => auditWith(page, scope, { exceptions: EXCEPTIONS });
 
 const rendered = new Map<string, { served: Served; url: string; title: string }>();
 let work: string;
