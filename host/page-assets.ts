@@ -114,7 +114,7 @@ const libraries = () => {
 /** Every input of the built copy: labelled files, and the text of the settings that shape it. */
 function digestInputs(): { settings: string; files: [string, string][]; library: string } {
   const lib = libraries();
-  const files: [string, string][] = [['builder', SELF], ['video host', VIDEO_HOST_FILE], ['night palette', path.join(ROOT, 'host', 'night-palette.ts')], ['app configuration', COMMITTED_FILE]];
+  const files: [string, string][] = [['builder', SELF], ['video host', VIDEO_HOST_FILE], ['night palette', path.join(path.dirname(SELF), `night-palette${path.extname(SELF)}`)], ['app configuration', COMMITTED_FILE]];
   if (fs.existsSync(LOCAL_SETTINGS_FILE)) files.push(['local app settings', LOCAL_SETTINGS_FILE]);
   // The bundles take modules from page/ itself too (signals, record types).
   const sources = [

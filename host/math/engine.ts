@@ -11,7 +11,8 @@
  *   and styles it may set are those the page's own input filter allows, its classes only
  *   the engine's own.
  * - The hidden MathML copy sits in an element of the class the page's engine treats as
- *   its own preview, so the page's MathML search passes over it.
+ *   its own preview, so the page's MathML search passes over it. Beside it, where a speech
+ *   reader is given, an element named with the formula's spoken text (./speech.ts).
  */
 import type { LiteElement } from 'mathjax-full/js/adaptors/lite/Element.js';
 import type { MmlNode } from 'mathjax-full/js/core/MmlTree/MmlNode.js';
@@ -112,6 +113,9 @@ function current(): Engine {
   return engine;
 }
 
+/** The element that carries a finished formula's spoken text, as its accessible name. */
+export const SPEECH_ELEMENT = 'mjx-speech';
+
 /** Attributes with which the input processors mark an error node: a TeX error, a compile error, malformed MathML. */
 const ERROR_MARKS = ['data-mjx-error', 'data-mjx-compile-error', 'data-mjx-message'];
 
@@ -136,7 +140,7 @@ export function startPage(): void {
  * Typesets one formula; returns its markup, or null when it is left for the page's
  * engine (an input error, an undefined macro, a failure to lay it out).
  */
-export function typesetFormula(kind: 'tex' | 'mathml', source: string, display: boolean): string | null {
+export function typesetFormula(kind: 'tex' | 'mathml', source: string, display: boolean, speak?: (mathml: string) => string | null): string | null {
   const { adaptor, tex, mml, doc } = current();
   const item = kind === 'tex' ? new doc.options.MathItem(source, tex, display) : new doc.options.MathItem(numericReferences(source), mml, display);
   item.start.node = adaptor.body(doc.document);
@@ -150,10 +154,17 @@ export function typesetFormula(kind: 'tex' | 'mathml', source: string, display: 
   }
   const root = item.typesetRoot;
   if (!root || item.outputData.error || adaptor.hasClass(root, 'mjx-output-error')) return null;
+  let mathml = '';
   for (const child of adaptor.childNodes(root)) {
+    if (adaptor.kind(child) !== 'mjx-assistive-mml') continue;
     // The page's engine compares the parent's whole class attribute with its preview class.
-    if (adaptor.kind(child) === 'mjx-assistive-mml') adaptor.setAttribute(child as LiteElement, 'class', PREVIEW_CLASS);
+    adaptor.setAttribute(child as LiteElement, 'class', PREVIEW_CLASS);
+    mathml = adaptor.innerHTML(child as LiteElement);
   }
+  const speech = speak && mathml ? speak(mathml) : null;
+  // The spoken form, for screen readers that do not read the MathML copy; the page shows
+  // one of the two to assistive technology, never both.
+  if (speech) adaptor.append(root, adaptor.node(SPEECH_ELEMENT, { role: 'math', 'aria-label': speech }));
   return adaptor.outerHTML(root);
 }
 

@@ -47,7 +47,14 @@ export function withoutRootId(source: string): string {
 export async function typesetMath(bodyHtml: string): Promise<TypesetResult> {
   const { formulas, left } = findFormulas(bodyHtml);
   if (formulas.length === 0) return { html: bodyHtml, typeset: 0, failed: left, assets: [] };
-  const [{ pageStyleSheet, startPage, typesetFormula }, { styleAssets }, { keepCompiledCode }] = await Promise.all([import('./engine.ts'), import('./styles.ts'), import('./load-library.ts')]);
+  const [{ pageStyleSheet, startPage, typesetFormula }, { styleAssets }, { keepCompiledCode }, { loadSpeech, speechOf }] = await Promise.all([
+    import('./engine.ts'),
+    import('./styles.ts'),
+    import('./load-library.ts'),
+    import('./speech.ts'),
+  ]);
+  const sre = await loadSpeech();
+  const speak = (mathml: string) => speechOf(sre, mathml);
   startPage();
   // Formulas repeat within an article (symbols named in the text); each is typeset once.
   const done = new Map<string, string | null>();
@@ -59,7 +66,7 @@ export async function typesetMath(bodyHtml: string): Promise<TypesetResult> {
     const key = `${f.kind}${f.display ? 'D' : 'I'}${f.kind === 'mathml' ? withoutRootId(f.source) : f.source}`;
     let out = done.get(key);
     if (out === undefined) {
-      out = typesetFormula(f.kind, f.source, f.display);
+      out = typesetFormula(f.kind, f.source, f.display, speak);
       done.set(key, out);
     }
     if (out === null) {

@@ -8,6 +8,7 @@ import { loadImage } from './bindings.ts';
 import { checkEmailPresence, exitFullScreen, fullScreen, zoomIn } from './bridge.ts';
 import { colourScheme, followColourScheme } from './colour-scheme.ts';
 import { hideContents, openContents } from './contents.ts';
+import { chooseFormulaReading } from './formula-reading.ts';
 import { correctionInformation, getAuthors, getDateFormat, getEmailIcon, getPubHistoryInfo, publishedInformation, upperContent } from './header.ts';
 import { pdfContentAvailable } from './pdf.ts';
 import { jsApply } from './mail-links.ts';
@@ -25,5 +26,6 @@ Object.assign(window, {
 });
 
 followColourScheme();
+chooseFormulaReading();
 
 registerHandlers();

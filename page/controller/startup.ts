@@ -4,6 +4,7 @@ import { checkDeviceWidthToShowMore } from './authors.ts';
 import { bindInPageJumps } from './back-control.ts';
 import { loadImage } from './bindings.ts';
 import { offerContents } from './contents.ts';
+import { describeFigureImages } from './figure-captions.ts';
 import { watchFormulaSizes } from './formula-sizes.ts';
 import { upperContent } from './header.ts';
 import { bindHitAreas, keepShortLinksWhole } from './hit-areas.ts';
@@ -37,6 +38,7 @@ const SEQUENCE: (() => void)[] = [
   checkDeviceWidthToShowMore, // collapse a long authors line
   loadImage, // anchors, images, figure references
   bindFootnotePopups, // footnote pop-ups (the same start-up step as the images)
+  describeFigureImages, // figure and table images described by their captions
   videoLoading, // players
   jsApply, // raw e-mail elements, affiliation labels
   pdfContentAvailable, // PDF notice

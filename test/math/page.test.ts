@@ -73,7 +73,8 @@ describe('a page with formulas typeset at render time', () => {
         assert.equal(seen.engineInsideFinished, 0);
         assert.equal(seen.display, 1, 'the display formula stays inside the formula scroller and its blocks');
         assert.equal(seen.widget, platform === 'android' ? 1 : 0, 'the scrollbar widget holds the finished formula on Android');
-        assert.deepEqual(seen.hidden, ['absolute block rect(1px, 1px, 1px, 1px)'], 'the MathML copies stay out of sight');
+        // Android's screen reader reads no MathML: there the formulas are read from their spoken text instead.
+        assert.deepEqual(seen.hidden, [platform === 'android' ? 'absolute none rect(1px, 1px, 1px, 1px)' : 'absolute block rect(1px, 1px, 1px, 1px)'], 'the MathML copies stay out of sight');
         assert.ok(seen.pageWidth <= 320, `the page is not widened (${seen.pageWidth} px)`);
         // The engine's own rounding of the scale, and small spacing differences, stay within these.
         for (const [k, within] of [['fontSize', 0.02], ['width', 0.06]] as const) {

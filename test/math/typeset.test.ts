@@ -8,11 +8,13 @@ const inline = (tex: string) => `<span class="inline-formula no-formula-id">${te
 const displayBlock = (tex: string) =>
   `<div class="formula-wrap"><div class="disp-formula" content-id="E1"><div class="tex-math display-math">${tex}</div></div><div class="label">(1)</div></div>`;
 
-/** The finished formulas of a result, each with its display flag and its hidden MathML copy. */
+/** The finished formulas of a result, each with its display flag, its hidden MathML copy and its spoken text. */
 function containers(html: string) {
   return [...html.matchAll(/<mjx-container\b([^>]*)>([^]*?)<\/mjx-container>/g)].map((m) => ({
     display: /\bdisplay="true"/.test(m[1]!),
-    hidden: /<mjx-assistive-mml\b[^>]*\bclass="MathJax_Preview"[^>]*><math\b[^>]*>[^]*<\/math><\/mjx-assistive-mml>$/.test(m[2]!),
+    hidden: /<mjx-assistive-mml\b[^>]*\bclass="MathJax_Preview"[^>]*><math\b[^>]*>[^]*<\/math><\/mjx-assistive-mml>(?:<mjx-speech [^>]*><\/mjx-speech>)?$/.test(m[2]!),
+    /** The spoken text, as the page gives it to screen readers that read no MathML. */
+    speech: /<mjx-speech role="math" aria-label="([^"]*)"><\/mjx-speech>$/.exec(m[2]!)?.[1] ?? null,
     markup: m[0],
   }));
 }
@@ -41,8 +43,24 @@ describe('typesetting formulas at render time', () => {
       const found = containers(r.html);
       assert.deepEqual(found.map((f) => f.display), c.display, c.markup);
       assert.ok(found.every((f) => f.hidden), `each formula keeps a hidden MathML copy: ${c.markup}`);
+      assert.ok(found.every((f) => f.speech && /[a-z]/.test(f.speech)), `each formula has a spoken text: ${found.map((f) => f.speech).join(' | ')}`);
       assert.equal(withoutFormulas(r.html), c.around, c.markup);
       assert.deepEqual([r.typeset, r.failed], [c.display.length, 0], c.markup);
+    }
+  });
+
+  test('the spoken text says what the formula means; quotes and markup characters in it are words', async () => {
+    const cases: [string, RegExp][] = [
+      [inline('$\\frac{a}{b}$'), /^a over b$/],
+      [inline('$x^2$'), /^x squared$/],
+      [`<div class="disp-formula"><math xmlns="${MATHML}"><mi>E</mi><mo>=</mo><mi>m</mi><msup><mi>c</mi><mn>2</mn></msup></math></div>`, /^E equals m c squared$/],
+      // Quotes and markup characters in a formula's text are read out as words, and never end the value.
+      [inline('$\\text{say "a&lt;b" &amp; go}$'), /^say quotation mark a is less than b quotation mark ampersand go$/],
+    ];
+    for (const [markup, spoken] of cases) {
+      const found = containers((await typesetMath(markup)).html);
+      assert.equal(found.length, 1, markup);
+      assert.match(found[0]!.speech ?? '', spoken, markup);
     }
   });
 

@@ -1,7 +1,9 @@
 // Figures, free-standing images, captions, labels and attributions: the figure block
 // and its pop-up copy under the core rules, the client fig rule (client Paragraph)
 // and the client Figure entry rule set's own fig rule.
-import { ruleCases } from '../../support/rules.ts';
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { checkedEngines, convertWith, ruleCases } from '../../support/rules.ts';
 import { clientImg, coreImg, hostedObject, hostedVideo } from './markup.ts';
 
 const links = (href: string) =>
@@ -30,8 +32,8 @@ const f1Body = (img: string) =>
 ruleCases('figures by entry rule set', [
   { name: 'core Figure writes block and pop-up copy, alt from the first caption paragraph, only the caption paragraphs', entry: 'Figure', folder: 'core', fragment: F1, expected: twice('F1', 'fig', f1Body(coreImg('F1.jpg', 'CO2 uptake'))) },
   { name: 'client FigGroup converts figures with the core rules', entry: 'FigGroup', folder: 'client', fragment: F1, expected: twice('F1', 'fig', f1Body(coreImg('F1.jpg', 'CO2 uptake'))) },
-  { name: 'the client fig rule (client Paragraph) writes the client image', entry: 'Paragraph', folder: 'client', fragment: F1, expected: twice('F1', 'fig', f1Body(clientImg('F1.jpg'))) },
-  { name: 'client Figure gives the block an id and the pop-up copy no data-reveal', entry: 'Figure', folder: 'client', fragment: F1, expected: own('F1', 'fig', f1Body(clientImg('F1.jpg'))) },
+  { name: 'the client fig rule (client Paragraph) writes the client image', entry: 'Paragraph', folder: 'client', fragment: F1, expected: twice('F1', 'fig', f1Body(clientImg('F1.jpg', 'alt'))) },
+  { name: 'client Figure gives the block an id and the pop-up copy no data-reveal', entry: 'Figure', folder: 'client', fragment: F1, expected: own('F1', 'fig', f1Body(clientImg('F1.jpg', 'alt'))) },
 ]);
 
 const video = '<fig id="V1" fig-type="video"><label>Video 1</label><media content-type="brightcove"><object-id pub-id-type="videoid">v1</object-id></media></fig>';
@@ -80,12 +82,30 @@ ruleCases('free-standing graphics and inline graphics', [
   { name: 'graphicname alone names the anchor and leaves path-from-xml empty', entry: 'Section', folder: 'core', fragment: '<graphic graphicname="eq1"/>', expected: `<div class="fig-graphic"><a class="jumplink-placeholder" id="eq1">${coreImg('', 'graphic')}</a></div>` },
   { name: 'a graphic with neither graphicname nor href writes nothing', entry: 'Section', folder: 'core', fragment: '<graphic id="x"><label>L</label></graphic>', expected: '' },
   { name: 'a featured figure: caption block, then the image with the caption paragraph as alt', entry: 'FeaturedFigure', folder: 'client', fragment: '<supplementary-material content-type="featured-figure"><caption><p>Feat <italic>x</italic></p></caption><graphic href="ff.jpg"><caption><p>own</p></caption></graphic>loose</supplementary-material>', expected: `<div class="caption"><p>Feat <em>x</em></p></div><div class="fig-graphic"><a class="jumplink-placeholder" id="ff.jpg">${coreImg('ff.jpg', 'Feat x')}</a></div>loose` },
-  { name: 'the client image writes the file name as alt', entry: 'Paragraph', folder: 'client', fragment: '<graphic href="g1.jpg"/>', expected: `<div class="fig-graphic"><a class="jumplink-placeholder" id="g1.jpg">${clientImg('g1.jpg')}</a></div>` },
-  { name: 'the client image of a graphic with its own label keeps the file name', entry: 'Paragraph', folder: 'client', fragment: '<graphic href="g2.jpg"><label>Plate 2</label></graphic>', expected: `<div class="fig-graphic"><a class="jumplink-placeholder" id="g2.jpg">${clientImg('g2.jpg')}</a></div>` },
-  { name: 'the client image of a graphic without href has an empty file name', entry: 'Paragraph', folder: 'client', fragment: '<graphic graphicname="eq1"/>', expected: `<div class="fig-graphic"><a class="jumplink-placeholder" id="eq1">${clientImg('')}</a></div>` },
+  { name: 'the client image writes the file name as alt', entry: 'Paragraph', folder: 'client', fragment: '<graphic href="g1.jpg"/>', expected: `<div class="fig-graphic"><a class="jumplink-placeholder" id="g1.jpg">${clientImg('g1.jpg', 'Image')}</a></div>` },
+  { name: 'the client image of a graphic with its own label keeps the file name', entry: 'Paragraph', folder: 'client', fragment: '<graphic href="g2.jpg"><label>Plate 2</label></graphic>', expected: `<div class="fig-graphic"><a class="jumplink-placeholder" id="g2.jpg">${clientImg('g2.jpg', 'Plate 2')}</a></div>` },
+  { name: 'the client image of a graphic without href has an empty file name', entry: 'Paragraph', folder: 'client', fragment: '<graphic graphicname="eq1"/>', expected: `<div class="fig-graphic"><a class="jumplink-placeholder" id="eq1">${clientImg('', 'Image')}</a></div>` },
   { name: 'an inline graphic is the bare image with empty alt', entry: 'Paragraph', folder: 'core', fragment: '<p>a <inline-graphic href="i1.gif"/> b</p>', expected: `<p>a ${coreImg('i1.gif', '')} b</p>` },
-  { name: 'an inline graphic under the client image', entry: 'Paragraph', folder: 'client', fragment: '<p>a <inline-graphic href="i1.gif"/></p>', expected: `<p>a ${clientImg('i1.gif')}</p>` },
+  { name: 'an inline graphic under the client image', entry: 'Paragraph', folder: 'client', fragment: '<p>a <inline-graphic href="i1.gif"/></p>', expected: `<p>a ${clientImg('i1.gif', 'Image')}</p>` },
 ]);
+
+/** What a screen reader says for each image the fragment writes: its aria-label. */
+const imageNames = (html: string) => [...html.matchAll(/<img [^>]*aria-label="([^"]*)"/g)].map((m) => m[1]);
+
+describe('what the client image is called for a screen reader (never its file name)', () => {
+  const rows: [string, string, string[]][] = [
+    ["the graphic's own alt-text comes first", '<fig id="f"><alt-text>Fig alt</alt-text><caption><title>T</title></caption><graphic href="a.png"><alt-text> Map  of\n sites </alt-text></graphic></fig>', ['Map of sites', 'Map of sites']],
+    ["then the figure's alt-text", '<fig id="f"><alt-text>Fig alt</alt-text><caption><title>T</title></caption><graphic href="a.png"/></fig>', ['Fig alt', 'Fig alt']],
+    ['then the caption title, its markup dropped', '<fig id="f"><label>Figure 2</label><caption><title>Growth of <italic>E. coli</italic></title><p>Long.</p></caption><graphic href="a.png"/></fig>', ['Growth of E. coli', 'Growth of E. coli']],
+    ['then the label', '<fig id="f"><label>Figure 2</label><caption><p>Only a paragraph.</p></caption><graphic href="a.png"/></fig>', ['Figure 2', 'Figure 2']],
+    ['a table image takes its table title', '<table-wrap id="t"><label>Table 1</label><caption><title>Counts</title></caption><graphic href="t.gif"/></table-wrap>', ['Counts']],
+  ];
+  for (const [name, fragment, expected] of rows) {
+    test(name, async () => {
+      for (const engine of checkedEngines()) assert.deepEqual(imageNames(await convertWith({ entry: 'Paragraph', folder: 'client', fragment }, engine)), expected, engine);
+    });
+  }
+});
 
 ruleCases('caption, label and attrib outside figures', { folder: 'core', entry: 'Section' }, [
   { name: 'a figure group: its label and caption by the generic rules, then each figure', entry: 'FigGroup', fragment: '<fig-group id="G"><label>Figure 4</label><caption><p>Group</p></caption><fig id="G1"><label>A</label></fig></fig-group>', expected: `<div class="label -label">Figure 4</div><div class="caption"><p>Group</p></div>${twice('G1', 'fig', '<div class="label fig-label">A</div>')}` },

@@ -24,4 +24,5 @@ export const hostedVideo = (id: string, audio = false) =>
   '</div></div>';
 
 export const coreImg = (file: string, alt: string) => `<img class="content-image" src="[XSLTMediumImagePath]" alt="${alt}" path-from-xml="${file}">`;
-export const clientImg = (file: string) => `<img class="content-image" src="[XSLTMediumImagePath]" alt="Image: ${file}" path-from-xml="${file}">`;
+/** The client image: the file name in alt (for the host), the name a screen reader says in aria-label. */
+export const clientImg = (file: string, name: string) => `<img class="content-image" src="[XSLTMediumImagePath]" alt="Image: ${file}" path-from-xml="${file}" aria-label="${name}">`;

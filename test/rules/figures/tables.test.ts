@@ -26,7 +26,7 @@ ruleCases('table wrappers by entry rule set', { entry: 'Table' }, [
   { name: 'core Table lower-cases the title id; the pop-up copy keeps the table id; only label, caption, table and footer are written', folder: 'core', fragment: T1, expected: t1('t1-a') },
   { name: 'client Table writes the title id as it stands', folder: 'client', fragment: T1, expected: t1('T1-A') },
   { name: 'core Table: a wrapper holding only label, caption and graphic shows the image after the title block', folder: 'core', fragment: imageOnly, expected: imageOnlyOut(coreImg('t2.gif', 'Scanned')) },
-  { name: 'client Table shows that image too, by the client image rule', folder: 'client', fragment: imageOnly, expected: imageOnlyOut(clientImg('t2.gif')).replace('id="t2"', 'id="T2"') },
+  { name: 'client Table shows that image too, by the client image rule', folder: 'client', fragment: imageOnly, expected: imageOnlyOut(clientImg('t2.gif', 'Table 2')).replace('id="t2"', 'id="T2"') },
   { name: 'a wrapper without id or table writes an empty title id and its footer', folder: 'client', fragment: '<table-wrap><table-wrap-foot><p>f</p></table-wrap-foot></table-wrap>', expected: `<div class="table-wrap">${title('', '')}<div class="table-wrap-foot"><p>f</p></div></div>` },
   { name: 'a group holds its label, caption and wrappers', folder: 'core', fragment: '<table-wrap-group><label>Tables</label><caption><p>G</p></caption><table-wrap id="X"/></table-wrap-group>', expected: `<div class="table-wrap-group"><div class="label -label">Tables</div><div class="caption"><p>G</p></div><div class="table-wrap">${title('x', '')}</div></div>` },
 ]);
