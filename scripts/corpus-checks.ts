@@ -33,6 +33,8 @@ export const CHECKS = [
   'referencePunctuation',
   'doiTextLines',
   'pubmedIds',
+  'formulaSpeech',
+  'imageNames',
 ] as const;
 export type CheckName = (typeof CHECKS)[number];
 
@@ -53,6 +55,8 @@ export const CHECK_LABELS: Record<CheckName, string> = {
   referencePunctuation: 'references with stray punctuation (a blank before , . ; : ), inside a page range, "..", at the start, "Ret al")',
   doiTextLines: 'DOI identifiers of abstracts, boxes and floats shown as a text line instead of a link',
   pubmedIds: 'PubMed links whose id is not a PubMed id',
+  formulaSpeech: 'typeset formulas without a spoken form (read on Android, whose screen reader reads no MathML)',
+  imageNames: 'shown images a screen reader names by a file path',
 };
 
 export interface ImageExpectation {
@@ -314,6 +318,39 @@ export function texDebris({ page }: CheckInput): Count {
   return c;
 }
 
+/**
+ * Typeset formulas: one finished at render time carries its spoken text (mjx-speech with
+ * its aria-label); one the page's engine typeset on the device has none.
+ */
+export function formulaSpeech({ page }: CheckInput): Count {
+  const c = count();
+  for (const el of descendants(page)) {
+    const finished = el.name === 'mjx-container';
+    const onDevice = !finished && el.name === 'span' && hasClass(el, 'MathJax');
+    if (!finished && !onDevice) continue;
+    c.checked++;
+    const spoken = finished && kids(el, 'mjx-speech').some((s) => (attr(s, 'aria-label') ?? '').trim() !== '');
+    if (!spoken) miss(c, `${finished ? 'finished' : 'typeset on the device'}: ${compact(visibleText(el)).slice(0, 60) || attr(el, 'id') || '?'}`);
+  }
+  return c;
+}
+
+/** What a file path looks like in an image's name. */
+const FILE_NAME = /[\w-]+\.(png|jpe?g|gif|tiff?|svg|webp|eps)\b|\bimages?\/|^Image: /i;
+
+/** Shown images and the name a screen reader gives them (aria-label over alt), which must not be a file path. */
+export function imageNames({ page }: CheckInput): Count {
+  const c = count();
+  for (const img of descendants(page, 'img')) {
+    if (!isShown(img) || attr(img, 'aria-hidden') === 'true' || attr(img, 'role') === 'presentation') continue;
+    c.checked++;
+    const name = attr(img, 'aria-label') ?? attr(img, 'alt') ?? '';
+    const file = attr(img, 'path-from-xml');
+    if (FILE_NAME.test(name) || (file && name.includes(file))) miss(c, `${file ?? attr(img, 'src') ?? '?'}: "${name}"`);
+  }
+  return c;
+}
+
 /** Page blocks of front matter that readers expect after the abstract (and the body). */
 const LATE_FRONT = new Set(['license', 'copyright', 'copyright-statement', 'copyright-holder', 'history', 'author-notes', 'corresp', 'funding-group', 'funding-statement', 'notes', 'fn-group', 'related-article', 'permissions']);
 
@@ -341,6 +378,7 @@ function hasLateAncestor(el: XElement): boolean {
 const RUNNERS: Record<CheckName, (input: CheckInput) => Count> = {
   captionTitles, xrefTexts, brokenLinks, frontNotes, headings, credits, rawJats, idCollisions, figureImages, duplicateRefs, texDebris, frontOrder,
   referencePunctuation, doiTextLines, pubmedIds,
+  formulaSpeech, imageNames,
 };
 
 export function runChecks(input: CheckInput): Record<CheckName, Count> {

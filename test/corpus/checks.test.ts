@@ -93,6 +93,22 @@ const cases: Case[] = [
   },
   { name: 'TeX document debris in the visible text is counted; hidden text is not', check: 'texDebris', article: article(''), page: page('<p>}{} Let x</p><p>\\documentclass[12pt]{minimal}</p><p data-corpus-hidden="">\\usepackage{amsmath}</p>'), checked: 1, lost: 2 },
   { name: 'front-matter blocks before the abstract are out of order', check: 'frontOrder', article: article(''), page: page('<div class="copyright">©</div><section class="abstract">A</section><div class="license"><p class="license-p">L</p></div>'), checked: 2, lost: 1 },
+  {
+    name: 'a finished formula without its spoken text, and one typeset on the device, have no spoken form',
+    check: 'formulaSpeech',
+    article: article(''),
+    page: page('<mjx-container class="MathJax"><mjx-speech role="math" aria-label="x squared"></mjx-speech></mjx-container><mjx-container class="MathJax"><mjx-speech role="math" aria-label=" "></mjx-speech></mjx-container><div class="MathJax_Display"><span class="MathJax" id="MathJax-Element-1-Frame">y</span></div>'),
+    checked: 3,
+    lost: 2,
+  },
+  {
+    name: 'a shown image named by its file name is counted; a named one, a hidden one and a decorative one are not',
+    check: 'imageNames',
+    article: article(''),
+    page: page('<img class="content-image" alt="Image: images/f1.png" path-from-xml="images/f1.png"/><img class="content-image" alt="Image: f2" path-from-xml="f2" aria-label="Leaf area"/><img alt="f3.jpg"/><div data-corpus-hidden=""><img alt="Image: f4.png"/></div><img alt="" role="presentation" src="x.png"/>'),
+    checked: 3,
+    lost: 2,
+  },
 ];
 
 describe('losses counted on the rendered page', () => {
