@@ -47,14 +47,14 @@ export function withoutRootId(source: string): string {
 export async function typesetMath(bodyHtml: string): Promise<TypesetResult> {
   const { formulas, left } = findFormulas(bodyHtml);
   if (formulas.length === 0) return { html: bodyHtml, typeset: 0, failed: left, assets: [] };
-  const [{ pageStyleSheet, startPage, typesetFormula }, { styleAssets }, { keepCompiledCode }, { loadSpeech, speechOf }] = await Promise.all([
+  const [{ pageStyleSheet, startPage, typesetFormula }, { styleAssets }, { keepCompiledCode }, { loadSpeech, cachedSpeechOf }] = await Promise.all([
     import('./engine.ts'),
     import('./styles.ts'),
     import('./load-library.ts'),
     import('./speech.ts'),
   ]);
   const sre = await loadSpeech();
-  const speak = (mathml: string) => speechOf(sre, mathml);
+  const speak = (mathml: string) => cachedSpeechOf(sre, mathml);
   startPage();
   // Formulas repeat within an article (symbols named in the text); each is typeset once.
   const done = new Map<string, string | null>();

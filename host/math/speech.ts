@@ -5,12 +5,20 @@
  * package ships, so it needs no network and the page carries only the finished text.
  *
  * The engine is loaded once per process, with the first page that has formulas; its
- * readings are in English (the one locale loaded).
+ * readings are in English (the one locale loaded). Reading a formula costs some
+ * milliseconds, more than typesetting it, so each reading is kept: in memory for the
+ * process (symbols recur across the pages of a batch) and in the cache folder under a
+ * digest of the engine's version, its settings and the MathML, so that rendering an
+ * article again reads none of its formulas again.
  */
+import crypto from 'node:crypto';
+import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
+import { cacheDir, writeCacheFile } from '../../convert/cache-dir.ts';
 
 interface SpeechEngine {
+  version: string;
   setupEngine(options: Record<string, string | boolean>): Promise<void>;
   engineReady(): Promise<void>;
   toSpeech(mathml: string): string;
@@ -46,4 +54,27 @@ export function speechOf(sre: SpeechEngine, mathml: string): string | null {
   }
   text = text.replace(/\s+/g, ' ').trim();
   return text === '' ? null : text;
+}
+
+const kept = new Map<string, string | null>();
+
+/** `speechOf`, each reading kept in memory and in the cache folder (an empty file for a formula without one). */
+export function cachedSpeechOf(sre: SpeechEngine, mathml: string): string | null {
+  const key = crypto.createHash('sha256').update(`${sre.version}\0${LOCALE}\0${DOMAIN}\0${mathml}`).digest('hex').slice(0, 32);
+  const known = kept.get(key);
+  if (known !== undefined) return known;
+  const file = cacheDir('math-speech', key.slice(0, 2), key);
+  let text: string | null;
+  try {
+    text = fs.readFileSync(file, 'utf8') || null;
+  } catch {
+    text = speechOf(sre, mathml);
+    try {
+      writeCacheFile(file, text ?? '');
+    } catch {
+      // A cache that cannot be written costs the reading next time only.
+    }
+  }
+  kept.set(key, text);
+  return text;
 }
