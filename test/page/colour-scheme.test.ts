@@ -6,19 +6,13 @@
  * the system's until the host hands it back.
  */
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { loadInput } from '../../host/input.ts';
 import { contrast, TEXT_CONTRAST } from '../../host/night-palette.ts';
-import { type MathMode, renderRecord } from '../../host/render.ts';
-import { type Served, serveDir } from '../../host/serve.ts';
-import { PAGE_PATH } from '../../host/webview.ts';
+import type { MathMode } from '../../host/render.ts';
 import { audit } from '../support/axe.ts';
-import { PLATFORMS, closeBrowser, mathSettled, openAsHost } from '../support/browser.ts';
+import { PLATFORMS, type ServedArticles, closeBrowser, mathSettled, openAsHost, serveArticles } from '../support/browser.ts';
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 
@@ -31,20 +25,12 @@ const ARTICLES: { name: string; file: string; math: MathMode }[] = [
 
 const CONTRAST_RULES = ['color-contrast', 'link-in-text-block'];
 
-const rendered = new Map<string, { served: Served; url: string }>();
-let work: string;
+let articles: ServedArticles;
 before(async () => {
-  work = fs.mkdtempSync(path.join(os.tmpdir(), 'night-'));
-  for (const [i, a] of ARTICLES.entries()) {
-    const input = await loadInput(a.file);
-    const out = await renderRecord(input.record, path.join(work, String(i)), { images: input.images, math: a.math });
-    const served = await serveDir(out.dir);
-    rendered.set(a.name, { served, url: served.url + PAGE_PATH });
-  }
+  articles = await serveArticles(ARTICLES);
 });
 after(async () => {
-  for (const r of rendered.values()) await r.served.close();
-  fs.rmSync(work, { recursive: true, force: true });
+  await articles.close();
   await closeBrowser();
 });
 
@@ -79,7 +65,7 @@ describe('night reading', () => {
     for (const a of ARTICLES) {
       for (const how of ['system', 'host'] as const) {
         test(`${a.name} on ${platform}, dark by the ${how}: no contrast violation on the page or in a pop-up; formulas in the text colour; images unfiltered`, async () => {
-          const host = await openAsHost(rendered.get(a.name)!.url, platform, { width: 360, colorScheme: how === 'system' ? 'dark' : 'light' });
+          const host = await openAsHost(articles.urls.get(a.name)!, platform, { width: 360, colorScheme: how === 'system' ? 'dark' : 'light' });
           const { page } = host;
           try {
             if (how === 'host') assert.equal(await scheme(page, 'dark'), 'dark');
@@ -106,7 +92,7 @@ describe('night reading', () => {
   }
 
   test('light is the default; the host\'s choice wins over the system\'s until it asks to follow the system again', async () => {
-    const host = await openAsHost(rendered.get('main sample record')!.url, 'android', { width: 360 });
+    const host = await openAsHost(articles.urls.get('main sample record')!, 'android', { width: 360 });
     const { page } = host;
     try {
       const steps: [string, () => Promise<unknown>, boolean][] = [

@@ -6,16 +6,9 @@
  * caption.
  */
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
-import { loadInput } from '../../host/input.ts';
-import { renderRecord } from '../../host/render.ts';
-import { type Served, serveDir } from '../../host/serve.ts';
-import { PAGE_PATH } from '../../host/webview.ts';
-import { PLATFORMS, closeBrowser, mathSettled, openAsHost } from '../support/browser.ts';
+import { PLATFORMS, type ServedArticles, closeBrowser, mathSettled, openAsHost, serveArticles } from '../support/browser.ts';
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 
@@ -28,20 +21,12 @@ const ARTICLES = [
 /** A name that is an image's file name or path. */
 const FILE_NAME = /[\w-]+\.(png|jpe?g|gif|tiff?|svg|webp|eps)\b|\bimages?\/|^Image: /i;
 
-const rendered = new Map<string, { served: Served; url: string }>();
-let work: string;
+let articles: ServedArticles;
 before(async () => {
-  work = fs.mkdtempSync(path.join(os.tmpdir(), 'reader-'));
-  for (const [i, a] of ARTICLES.entries()) {
-    const input = await loadInput(a.file);
-    const out = await renderRecord(input.record, path.join(work, String(i)), { images: input.images });
-    const served = await serveDir(out.dir);
-    rendered.set(a.name, { served, url: served.url + PAGE_PATH });
-  }
+  articles = await serveArticles(ARTICLES);
 });
 after(async () => {
-  for (const r of rendered.values()) await r.served.close();
-  fs.rmSync(work, { recursive: true, force: true });
+  await articles.close();
   await closeBrowser();
 });
 
@@ -58,7 +43,7 @@ describe('screen readers', () => {
   for (const platform of PLATFORMS) {
     for (const a of ARTICLES) {
       test(`${a.name} on ${platform}: each formula read once (${platform === 'android' ? 'its spoken text' : 'its MathML'}), each image named from the article and described by its caption`, async () => {
-        const host = await openAsHost(rendered.get(a.name)!.url, platform, { width: 360 });
+        const host = await openAsHost(articles.urls.get(a.name)!, platform, { width: 360 });
         const { page } = host;
         try {
           await mathSettled(page);

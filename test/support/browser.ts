@@ -111,3 +111,31 @@ export async function mathSettled(page: Page): Promise<void> {
     }, null, { timeout: 15_000 })
     .catch(() => undefined);
 }
+
+/** Rendered articles or records, each served, by name; `close` stops the servers and removes the pages. */
+export interface ServedArticles {
+  urls: Map<string, string>;
+  close(): Promise<void>;
+}
+
+/** Renders every article (a JATS file or a record file, as `render` reads it) and serves each page. */
+export async function serveArticles(articles: { name: string; file: string; math?: MathMode }[]): Promise<ServedArticles> {
+  const { loadInput } = await import('../../host/input.ts');
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'articles-'));
+  const urls = new Map<string, string>();
+  const servers: Served[] = [];
+  for (const [i, a] of articles.entries()) {
+    const input = await loadInput(a.file);
+    const out = await renderRecord(input.record, path.join(work, String(i)), { images: input.images, math: a.math });
+    const served = await serveDir(out.dir);
+    servers.push(served);
+    urls.set(a.name, served.url + PAGE_PATH);
+  }
+  return {
+    urls,
+    async close() {
+      for (const s of servers) await s.close();
+      fs.rmSync(work, { recursive: true, force: true });
+    },
+  };
+}
