@@ -82,6 +82,13 @@ describe('night reading', () => {
               await citation.click();
               await page.waitForFunction(() => document.getElementById('myModal')?.style.display === 'block' && document.getAnimations().every((x) => x.playState === 'finished'));
               assert.deepEqual(await audit(page, '#myModal', { rules: CONTRAST_RULES }), [], 'the open reference pop-up');
+              await page.keyboard.press('Escape');
+            }
+            const contents = page.locator('.contents-control:not([hidden])');
+            if (await contents.count()) {
+              await contents.click();
+              await page.waitForFunction(() => document.getElementById('myModal')?.style.display === 'block' && !!document.querySelector('#myModal .contents-entry') && document.getAnimations().every((x) => x.playState === 'finished'));
+              assert.deepEqual(await audit(page, '#myModal', { rules: CONTRAST_RULES }), [], 'the open contents panel');
             }
           } finally {
             await host.close();
