@@ -120,3 +120,20 @@ export class TransformError extends ConversionError {
     super(`conversion with entry rule set ${entry} failed${at ? ` (${at})` : ''}: ${reason}`);
   }
 }
+
+/**
+ * A document nests elements deeper than the steps that read it allow (see ./limits.ts):
+ * a section fragment, or with another `subject` the whole article being imported.
+ */
+export class TooDeepError extends ConversionError {
+  override name = 'TooDeepError';
+  constructor(
+    readonly line: number,
+    readonly column: number,
+    readonly element: string,
+    readonly limit: number,
+    readonly subject: string = 'fragment',
+  ) {
+    super(`${subject} nests elements deeper than the limit of ${limit} levels: line ${line}, column ${column}: element "${element}" is at depth ${limit + 1}`);
+  }
+}

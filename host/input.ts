@@ -3,14 +3,14 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { ArticleRecord } from '../page/record.ts';
 import type { ImageSource } from './images.ts';
-import { EncodingError, decodeUtf8 } from './import/encoding.ts';
 import { fileInside } from './import/image-files.ts';
-import { isXmlBytes, readArticle } from './import/index.ts';
+import { readArticle } from './import/index.ts';
 import { safeAddress } from './import/safety.ts';
+import { InputError, readInputFile } from './input-file.ts';
+import { checkRecord } from './record-limits.ts';
+import { inputFormat, parseJsonFile } from './record-json.ts';
 
-export class InputError extends Error {
-  override name = 'InputError';
-}
+export { InputError };
 
 export interface InputOptions {
   /** Folder of an article's image files. @default the article's own folder */
@@ -47,37 +47,30 @@ async function recordImages(record: ArticleRecord, folder: string): Promise<Imag
   return images;
 }
 
+const EXPECTED = 'an article record (JSON) or a JATS article (XML)';
+
 /**
- * Reads a JSON article record, or imports a JATS article file, with the images it names.
- * A missing file, bad JSON, text that is not valid UTF-8 or a non-object is an
- * InputError naming the file; an article that cannot be imported is an ImportError.
+ * Reads a JSON article record, or imports a JATS article file, with the images it names;
+ * which of the two a file is, its content tells. A file that cannot be read, is not a
+ * regular file, is larger than the input size limit, is empty or neither, or holds bad
+ * JSON, text that is not valid UTF-8 (or UTF-16), a non-object or a record past its
+ * limits is an InputError naming the file; an article that cannot be imported is an
+ * ImportError.
  */
 export async function loadInput(file: string, options: InputOptions = {}): Promise<Input> {
-  let bytes: Buffer;
-  try {
-    bytes = await fs.readFile(file);
-  } catch (e) {
-    throw new InputError(`cannot read ${file}: ${(e as NodeJS.ErrnoException).code ?? (e as Error).message}`);
-  }
+  const bytes = readInputFile(file, undefined, EXPECTED);
+  const format = inputFormat(bytes);
   // A JATS article instead of a record: import it, with the images found for it.
-  if (isXmlBytes(bytes)) {
+  if (format === 'xml') {
     const { record, images } = readArticle(file, bytes, { imagesDir: options.imagesDir ?? path.dirname(file) });
+    checkRecord(record, file);
     return { record, images };
   }
-  let text: string;
-  try {
-    text = decodeUtf8(bytes);
-  } catch (e) {
-    if (e instanceof EncodingError) throw new InputError(`${file}: ${e.message}`);
-    throw e;
-  }
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch (e) {
-    throw new InputError(`${file} is not valid JSON: ${(e as Error).message}`);
-  }
+  if (format === 'empty') throw new InputError(`${file} is empty: expected ${EXPECTED}`);
+  if (format === 'other') throw new InputError(`${file} is neither JSON nor XML (it starts with neither "{" nor "<"): expected ${EXPECTED}`);
+  const value = parseJsonFile(file, bytes);
   if (value === null || typeof value !== 'object' || Array.isArray(value)) throw new InputError(`${file} does not hold an article record (a JSON object)`);
   const record = value as ArticleRecord;
+  checkRecord(record, file);
   return { record, images: await recordImages(record, path.dirname(file)) };
 }

@@ -23,6 +23,7 @@ import { OutDir, OutDirError, inside, outputError } from './out-dir.ts';
 import { closeStaging, replaceWith, stagingFolder } from './page-folder.ts';
 import { pageAssets } from './page-assets.ts';
 import { PAGE_FOLDER, PLATFORM_FOLDER } from './platforms.ts';
+import { checkRecord } from './record-limits.ts';
 import { entryFor, headingFor, sectionTypeLabel } from './section-types.ts';
 
 export interface RenderOptions {
@@ -92,6 +93,7 @@ function sectionFault(section: unknown): string | undefined {
   const s = section as Record<string, unknown>;
   if (s.Content !== null && s.Content !== undefined && typeof s.Content !== 'string') return `"Content" must be a string or null, not ${kind(s.Content)}`;
   if (s.Title !== null && s.Title !== undefined && typeof s.Title !== 'string') return `"Title" must be a string or null, not ${kind(s.Title)}`;
+  if (s.SectionType === undefined) return '"SectionType" is missing: expected a string or a number';
   if (typeof s.SectionType !== 'string' && typeof s.SectionType !== 'number') return `"SectionType" must be a string or a number, not ${kind(s.SectionType)}`;
   if (s.SectionTypeName !== null && s.SectionTypeName !== undefined && typeof s.SectionTypeName !== 'string') return `"SectionTypeName" must be a string, not ${kind(s.SectionTypeName)}`;
   if (s.HeadLevel !== null && s.HeadLevel !== undefined && typeof s.HeadLevel !== 'number') return `"HeadLevel" must be a number, not ${kind(s.HeadLevel)}`;
@@ -198,6 +200,8 @@ async function staged<T>(parent: string, name: string, write: (dir: string) => P
  * part of either; a render that fails (a full disk, say) leaves the earlier page as it was.
  */
 export async function renderRecord(record: ArticleRecord, outDir: string, options: RenderOptions = {}): Promise<RenderResult> {
+  // A record past the depth or value limits is refused before anything is written.
+  checkRecord(record);
   const root = new OutDir(outDir).root;
   const { dir, result } = await staged(root, 'page', (d) => writePage(record, d, options));
   try {

@@ -70,5 +70,6 @@ export function headingFor(section: Pick<ArticleSection, 'Title' | 'HeadLevel'> 
   if (!isPresent(section.Title)) return '';
   const depth = Number.isInteger(section.HeadLevel) ? Math.min(Math.max(section.HeadLevel!, 1), 4) : 1;
   const id = typeof section.LegacySectionId === 'string' && section.LegacySectionId !== '' ? ` id="${escapeXmlAttribute(section.LegacySectionId)}"` : '';
-  return `<h${depth + 1} class="section-heading"${id}>${section.Title}</h${depth + 1}>\n`;
+  // A NUL is no character of a page: it is left out rather than written as it is.
+  return `<h${depth + 1} class="section-heading"${id}>${section.Title!.replace(/\0/g, '')}</h${depth + 1}>\n`;
 }

@@ -1,8 +1,10 @@
 /** `article-display convert`: one fragment, or a batch of JSON lines. */
-import fs from 'node:fs';
-import readline from 'node:readline';
 import { ENGINES, type EngineName, convertSection, defaultEngine, loadEntryRuleSet } from '../../convert/index.ts';
-import { oneOf, parseOptions, rulesRoot } from '../args.ts';
+import { EncodingError, decodeUtf8 } from '../../host/import/encoding.ts';
+import { InputError, formatSize, maxInputSize, readInputFile, readStdin } from '../../host/input-file.ts';
+import { maxInputOption, oneOf, parseOptions, rulesRoot } from '../args.ts';
+import { jsonErrorPlace } from '../../host/record-json.ts';
+import { LongLine, splitLines } from '../lines.ts';
 import { type Command, EXIT_FAILED, EXIT_OK, UsageError } from '../usage.ts';
 
 const FOLDERS = ['client', 'core'] as const;
@@ -25,22 +27,49 @@ Options:
   --rules DIR        rule-set root: a folder holding the core and the client folder,
                      as the package's rules/ does (default: the package's own rules/)
   --engine NAME      ${ENGINES.join(', ')} (default: the fastest available)
+  --max-input SIZE   refuse a FILE, standard input or batch line larger than SIZE
+                     (such as 512M or 1G; default 256M, or ARTICLE_DISPLAY_MAX_INPUT)
   --verbose          say which engine and entry rule set were used, on standard error
   --help             show this help
 
-Reads FILE, or standard input when FILE is absent. Exit status: 0 converted,
-1 a conversion failed, 2 usage error.`;
+Reads FILE (a regular file, UTF-8), or standard input when FILE is absent. Batch lines
+end at LF or CRLF. When standard output is closed before the batch ends, the batch stops
+there. Exit status: 0 converted, 1 a conversion failed, the input could not be read or
+the output closed early, 2 usage error.`;
 
-async function readStdin(): Promise<string> {
-  const chunks: Buffer[] = [];
-  for await (const c of process.stdin) chunks.push(c as Buffer);
-  return Buffer.concat(chunks).toString('utf8');
+/** The text of the fragment to convert: FILE, or standard input. */
+async function readFragment(file: string | undefined): Promise<string> {
+  const name = file ?? 'standard input';
+  const bytes = file === undefined ? await readStdin() : readInputFile(file, undefined, 'a section fragment (XML)');
+  let text: string;
+  try {
+    text = decodeUtf8(bytes);
+  } catch (e) {
+    if (e instanceof EncodingError) throw new InputError(`${name}: ${e.message}`);
+    throw e;
+  }
+  if (text.trim() === '') throw new InputError(`${name} is empty: expected a section fragment (XML)`);
+  return text;
 }
 
 async function runBatch(engine: EngineName, root: string | undefined): Promise<number> {
   let failed = false;
-  const rl = readline.createInterface({ input: process.stdin, crlfDelay: Infinity });
-  for await (const line of rl) {
+  // A reader that goes away ends the batch: no more lines are read, and it counts as failed.
+  let closed = false;
+  process.stdout.prependListener('error', (e: NodeJS.ErrnoException) => {
+    if (e.code !== 'EPIPE') return;
+    closed = true;
+    process.exitCode = EXIT_FAILED;
+    process.stdin.destroy();
+  });
+  const limit = maxInputSize();
+  for await (const line of splitLines(process.stdin, limit)) {
+    if (closed) break;
+    if (line instanceof LongLine) {
+      failed = true;
+      process.stdout.write(JSON.stringify({ id: null, error: `line is ${formatSize(line.bytes)}, larger than the input size limit of ${formatSize(limit)}; not read` }) + '\n');
+      continue;
+    }
     if (line.trim() === '') {
       process.stdout.write(JSON.stringify({ id: null, error: 'empty line: nothing to convert' }) + '\n');
       continue;
@@ -51,8 +80,9 @@ async function runBatch(engine: EngineName, root: string | undefined): Promise<n
       let job: { id?: unknown; entry?: unknown; folder?: unknown; fragment?: unknown };
       try {
         job = JSON.parse(line) as typeof job;
-      } catch (e) {
-        throw new Error(`line is not valid JSON: ${(e as Error).message}`);
+      } catch {
+        const place = jsonErrorPlace(line);
+        throw new Error(`line is not valid JSON${place ? `: ${place}` : ''}`);
       }
       if (job === null || typeof job !== 'object') throw new Error('line is not a JSON object');
       id = job.id ?? null;
@@ -68,7 +98,7 @@ async function runBatch(engine: EngineName, root: string | undefined): Promise<n
     }
     process.stdout.write(JSON.stringify(out) + '\n');
   }
-  return failed ? EXIT_FAILED : EXIT_OK;
+  return failed || closed ? EXIT_FAILED : EXIT_OK;
 }
 
 export const convertCommand: Command = {
@@ -82,7 +112,9 @@ export const convertCommand: Command = {
       engine: { type: 'string' },
       verbose: { type: 'boolean' },
       rules: { type: 'string' },
+      'max-input': { type: 'string' },
     });
+    maxInputOption(values['max-input']);
     const engine = oneOf(values.engine, ENGINES, '--engine') ?? defaultEngine();
     const root = rulesRoot(values.rules);
     if (values.batch) {
@@ -93,10 +125,17 @@ export const convertCommand: Command = {
     if (!values.entry) throw new UsageError('--entry NAME is required (or --batch)');
     if (positionals.length > 1) throw new UsageError('at most one FILE');
     const folder = oneOf(values.folder, FOLDERS, '--folder') ?? 'client';
-    const fragment = positionals[0] ? fs.readFileSync(positionals[0], 'utf8') : await readStdin();
+    const fragment = await readFragment(positionals[0]);
     const rs = await loadEntryRuleSet(values.entry, { folder, engine, root });
     if (values.verbose) process.stderr.write(`engine: ${rs.engine}; entry rule set: ${rs.folder}/${rs.name}\n`);
-    process.stdout.write(convertSection(rs, fragment));
+    let html: string;
+    try {
+      html = convertSection(rs, fragment);
+    } catch (e) {
+      if (positionals[0]) (e as Error).message = `${positionals[0]}: ${(e as Error).message}`;
+      throw e;
+    }
+    process.stdout.write(html);
     return EXIT_OK;
   },
 };

@@ -1,7 +1,7 @@
 /** `article-display preview`: the article page of a record, served with the host simulator. */
 import { ENGINES } from '../../convert/index.ts';
 import { type PreviewUpdate, startPreview } from '../../host/preview/index.ts';
-import { oneOf, parseOptions, rulesRoot } from '../args.ts';
+import { maxInputOption, oneOf, parseOptions, rulesRoot } from '../args.ts';
 import { type Command, EXIT_OK, UsageError } from '../usage.ts';
 
 const help = `Usage: article-display preview RECORD.json [--port N] [--out DIR] [--rules DIR] [--engine NAME]
@@ -26,6 +26,8 @@ Options:
   --rules DIR     rule-set root: a folder holding the core and the client folder, as
                   the package's rules/ does (default: the package's own rules/)
   --engine NAME   ${ENGINES.join(', ')} (default: the fastest available)
+  --max-input SIZE  refuse a record larger than SIZE (such as 512M or 1G; default 256M,
+                  or ARTICLE_DISPLAY_MAX_INPUT); only a regular file is read
   --help          show this help
 
 Exit status: 0 stopped, 1 the record could not be read or served, 2 usage error.`;
@@ -47,7 +49,9 @@ export const previewCommand: Command = {
       out: { type: 'string' },
       engine: { type: 'string' },
       rules: { type: 'string' },
+      'max-input': { type: 'string' },
     });
+    maxInputOption(values['max-input']);
     if (positionals.length !== 1) throw new UsageError('preview takes one RECORD.json');
     let port: number | undefined;
     if (values.port !== undefined) {

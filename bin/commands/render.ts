@@ -3,7 +3,7 @@ import os from 'node:os';
 import { ENGINES, defaultEngine } from '../../convert/index.ts';
 import { MATH_MODES } from '../../host/render.ts';
 import { startProfile, profileReport } from '../../convert/profile.ts';
-import { oneOf, parseOptions, rulesRoot } from '../args.ts';
+import { maxInputOption, oneOf, parseOptions, rulesRoot } from '../args.ts';
 import { renderBatch } from '../render/batch.ts';
 import { type Command, UsageError } from '../usage.ts';
 
@@ -65,6 +65,8 @@ Options:
                    rule with the native libxslt engine; the other engines give the entry
                    rule sets only. Renders in this process, one article at a time, and
                    renders every article (as --force)
+  --max-input SIZE refuse an input larger than SIZE (such as 512M or 1G; default 256M,
+                   or ARTICLE_DISPLAY_MAX_INPUT); only regular files are read
   --help           show this help
 
 Without --stdin the pages are printed, one per line, in input order (skipped ones too).
@@ -97,7 +99,9 @@ export const renderCommand: Command = {
       quiet: { type: 'boolean' },
       rules: { type: 'string' },
       profile: { type: 'boolean' },
+      'max-input': { type: 'string' },
     });
+    maxInputOption(values['max-input']);
     if (!values.out) throw new UsageError('--out DIR is required');
     if (values.stdin && positionals.length) throw new UsageError('--stdin takes no INPUT');
     if (!values.stdin && positionals.length === 0) throw new UsageError('name at least one INPUT (a record, an article or a folder), or --stdin');

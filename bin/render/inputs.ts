@@ -4,7 +4,7 @@
  */
 import fs from 'node:fs';
 import path from 'node:path';
-import readline from 'node:readline';
+import { LongLine, splitLines } from '../lines.ts';
 
 /** The file names taken as articles: records (.json) and JATS articles (.xml, .nxml). */
 const INPUT_NAME = /\.(json|xml|nxml)$/i;
@@ -62,8 +62,12 @@ export function expandInputs(given: string[]): { files: string[]; problems: stri
   return { files, problems, folders };
 }
 
+/** The longest line of standard input read: a file's name, quoted, with room to spare. */
+const MAX_INPUT_LINE = 64 * 1024;
+
 /** One line of standard input: a JSON string naming a file, or an object with a "file" key. */
-export function parseInputLine(line: string): string {
+export function parseInputLine(line: string | LongLine): string {
+  if (line instanceof LongLine) throw new Error(`line is ${line.bytes} bytes long, too long to name a file (at most ${MAX_INPUT_LINE})`);
   if (line.trim() === '') throw new Error('empty line: no file named');
   let value: unknown;
   try {
@@ -76,8 +80,9 @@ export function parseInputLine(line: string): string {
   throw new Error('line must be a JSON string naming a file, or an object with a "file" string');
 }
 
-export async function* stdinLines(): AsyncGenerator<string> {
-  yield* readline.createInterface({ input: process.stdin, crlfDelay: Infinity });
+/** The lines of standard input, split at LF or CRLF only. */
+export function stdinLines(): AsyncGenerator<string | LongLine> {
+  return splitLines(process.stdin, MAX_INPUT_LINE);
 }
 
 /**

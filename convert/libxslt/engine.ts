@@ -14,7 +14,8 @@ import { writeCacheFile } from '../cache-dir.ts';
 import { type CompiledRuleSet, type Engine, effectiveOutput, printMessage } from '../engine.ts';
 import { NotWellFormedError, RuleSetLoadError, type RulePlace, TransformError, placeInMessage } from '../errors.ts';
 import { type ImportTree, stageTree, stagedRoot } from '../imports.ts';
-import { checkFragment } from '../wellformed.ts';
+import { MAX_DEPTH } from '../limits.ts';
+import { checkFragment, nulError } from '../wellformed.ts';
 import { withoutFolder } from '../xml-text.ts';
 import { type RuleTimeSource, addRuleTimeSource, profiling } from '../profile.ts';
 import { type LineMap, flattenTreeWithLines, sourceLine } from './flatten.ts';
@@ -35,13 +36,17 @@ interface NativeReport {
   message: boolean;
 }
 interface NativeStylesheet {
-  /** The output, or the output, the processor's messages and its reports when there are any; `profiled` counts each rule's calls and time. */
-  transform(fragment: string, method: string, indent: boolean, profiled?: boolean): string | [string, string, NativeReport[]];
+  /**
+   * The output, or the output, the processor's messages and its reports when there are
+   * any; `profiled` counts each rule's calls and time. A fragment with an element deeper
+   * than `maxDepth` is refused with kind "depth".
+   */
+  transform(fragment: string, method: string, indent: boolean, profiled: boolean, maxDepth: number): string | [string, string, NativeReport[]];
   /** The counts of the profiled conversions since the last call. */
   takeProfile(): { file: string; line: number; match: string; name: string; mode: string; calls: number; seconds: number }[];
 }
 interface NativeError extends Error {
-  kind?: 'load' | 'parse' | 'transform';
+  kind?: 'load' | 'parse' | 'depth' | 'transform';
   line?: number;
   column?: number;
   reason?: string;
@@ -152,18 +157,23 @@ export function loadNative(native: Addon, tree: ImportTree, entryName: string, o
       // The native parser is as strict as the other engines' check on its own; only a
       // fragment with a DOCTYPE goes through that check first, which drops the DOCTYPE
       // so that no entity is ever declared to the native parser.
+      // A NUL would end the native parser's input early; it is refused here, as the check does.
+      const nul = nulError(fragment);
+      if (nul) throw nul;
       const source = fragment.includes('<!DOCTYPE') ? checkFragment(fragment) : fragment;
       const tell = (reports: NativeReport[]) => {
         for (const r of reports) onMessage({ entry: entryName, text: reasonOf(r.text), ...authorPlace(r, staged, merged) });
       };
       try {
-        const r = compiled.transform(source, out.method, out.indent, profiling());
+        const r = compiled.transform(source, out.method, out.indent, profiling(), MAX_DEPTH);
         if (typeof r === 'string') return r;
         tell(r[2]);
         return r[0];
       } catch (e) {
         const err = e as NativeError;
         if (err.kind === 'parse') throw new NotWellFormedError(err.line ?? 0, err.column ?? 0, err.reason ?? err.message);
+        // The check names the element and where it lies (the native tree knows lines only).
+        if (err.kind === 'depth') checkFragment(fragment);
         if (err.kind === 'transform') {
           const reports = err.reports ?? [];
           // The failure is the first report that is not a message (what follows it is

@@ -41,7 +41,7 @@ export const xsltprocEngine: Engine = {
         // As with the other engines, a DOCTYPE is dropped before xsltproc sees it, so
         // xsltproc never expands an entity or reads a DTD or a file it names.
         const source = checkFragment(fragment);
-        const r = spawnSync('xsltproc', ['--novalid', '--nonet', staged, '-'], { input: source, encoding: 'utf8', maxBuffer: 64 << 20 });
+        const r = spawnSync('xsltproc', ['--novalid', '--nonet', '--huge', staged, '-'], { input: source, encoding: 'utf8', maxBuffer: 64 << 20 });
         if (r.status !== 0) {
           const m = /:(\d+): parser error : (.*)/.exec(r.stderr);
           if (m) throw new NotWellFormedError(Number(m[1]), 0, m[2]);

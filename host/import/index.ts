@@ -3,10 +3,11 @@
  * an article held only as XML can be converted, rendered and previewed like a record
  * from the content platform.
  */
-import fs from 'node:fs';
-import { NotWellFormedError } from '../../convert/errors.ts';
+import { NotWellFormedError, TooDeepError } from '../../convert/errors.ts';
 import type { FullArticleRecord } from '../../page/record.ts';
 import type { ImageSource } from '../images.ts';
+import { InputError, readInputFile } from '../input-file.ts';
+import { inputFormat } from '../record-json.ts';
 import { chooseAlternatives } from './alternatives.ts';
 import { importAuthors } from './authors.ts';
 import { oneCitation } from './citations.ts';
@@ -158,17 +159,22 @@ function articleRecord(article: XElement, images: BoundImage[]): FullArticleReco
 export function readArticle(file: string, content?: string | Uint8Array, options: { imagesDir?: string } = {}): { record: FullArticleRecord; images: ImageSource[] } {
   let bytes: string | Uint8Array;
   try {
-    bytes = content ?? fs.readFileSync(file);
+    bytes = content ?? readInputFile(file, undefined, 'a JATS article (XML)');
   } catch (e) {
-    throw new ImportError(file, `cannot read the article: ${(e as Error).message}`);
+    throw new ImportError(file, e instanceof InputError ? e.reason : `cannot read the article: ${(e as Error).message}`);
   }
+  // What the file is, by its content: only XML is imported, and nothing of anything else is shown.
+  const format = typeof bytes === 'string' ? 'xml' : inputFormat(bytes);
+  if (format === 'empty') throw new ImportError(file, 'the file is empty: expected a JATS article (XML)');
+  if (format === 'json') throw new ImportError(file, 'the file holds JSON, not a JATS article (XML); an article record is rendered as it is');
+  if (format === 'other') throw new ImportError(file, 'the file is not XML (it does not start with "<"): expected a JATS article');
   try {
     const xml = typeof bytes === 'string' ? bytes : decodeXml(bytes);
     const findImage = options.imagesDir === undefined ? undefined : imageFinder(options.imagesDir);
     const { record, images } = importArticleWithImages(xml, findImage ? { findImage } : {});
     return { record, images: images.flatMap((i) => (i.file ? [{ name: i.name, file: i.file }] : [])) };
   } catch (e) {
-    if (e instanceof NotWellFormedError) throw new ImportError(file, e.message, e.line, e.column);
+    if (e instanceof NotWellFormedError || e instanceof TooDeepError) throw new ImportError(file, e.message, e.line, e.column);
     if (e instanceof EncodingError) throw new ImportError(file, e.message);
     throw new ImportError(file, (e as Error).message);
   }
@@ -177,12 +183,4 @@ export function readArticle(file: string, content?: string | Uint8Array, options
 /** Reads and imports an article file (or its bytes or text); every failure is an ImportError naming the file. */
 export function importArticleFile(file: string, content?: string | Uint8Array, options: { imagesDir?: string } = {}): FullArticleRecord {
   return readArticle(file, content, options).record;
-}
-
-/** True when a file's bytes look like XML: a UTF-16 byte-order mark, or "<" first after white space and a UTF-8 mark. */
-export function isXmlBytes(bytes: Uint8Array): boolean {
-  if ((bytes[0] === 0xff && bytes[1] === 0xfe) || (bytes[0] === 0xfe && bytes[1] === 0xff)) return true;
-  let i = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
-  while (i < bytes.length && (bytes[i] === 0x20 || bytes[i] === 0x09 || bytes[i] === 0x0a || bytes[i] === 0x0d)) i++;
-  return bytes[i] === 0x3c || (bytes[i] === 0x00 && bytes[i + 1] === 0x3c);
 }

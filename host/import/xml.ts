@@ -13,7 +13,8 @@
  */
 import { SaxesParser } from 'saxes';
 import { characterEntities } from 'character-entities';
-import { NotWellFormedError } from '../../convert/errors.ts';
+import { NotWellFormedError, TooDeepError } from '../../convert/errors.ts';
+import { MAX_DEPTH } from '../../convert/limits.ts';
 import { escapeXmlAttribute, escapeXmlText, parserError } from '../../convert/xml-text.ts';
 
 export interface XText {
@@ -56,11 +57,16 @@ function recordAttributes(attributes: Record<string, string>): [string, string][
   return [...out];
 }
 
-/** Parses a whole article into a tree whose root is the document element. */
+/**
+ * Parses a whole article into a tree whose root is the document element. An article that
+ * nests elements deeper than the depth limit is refused where it goes past it, so that
+ * every section fragment made from it converts, and no walk of the tree runs deep.
+ */
 export function parseArticle(xml: string): XElement {
   const parser = new SaxesParser({ position: true });
   Object.assign(parser.ENTITIES, NAMED_ENTITIES);
-  let error: NotWellFormedError | undefined;
+  let error: NotWellFormedError | TooDeepError | undefined;
+  let depth = 0;
   let root: XElement | undefined;
   let current: XElement | null = null;
   const addText = (text: string) => {
@@ -74,12 +80,17 @@ export function parseArticle(xml: string): XElement {
     error = parserError(parser, e, 'article');
   });
   parser.on('opentag', (tag) => {
+    if (++depth > MAX_DEPTH) {
+      error ??= new TooDeepError(parser.line, parser.column, localName(tag.name), MAX_DEPTH, 'article');
+      throw error;
+    }
     const el: XElement = { kind: 'element', name: localName(tag.name), attrs: recordAttributes(tag.attributes as Record<string, string>), children: [], parent: current, line: parser.line };
     if (current) current.children.push(el);
     else root = el;
     current = el;
   });
   parser.on('closetag', () => {
+    depth--;
     current = current?.parent ?? null;
   });
   parser.on('text', addText);
@@ -89,6 +100,7 @@ export function parseArticle(xml: string): XElement {
   } catch {
     // reported through the error handler
   }
+  if (error instanceof TooDeepError) throw error;
   if (error) throw nameUndefinedEntity(error, xml);
   if (!root) throw new NotWellFormedError(1, 1, 'no document element', 'article');
   return root;

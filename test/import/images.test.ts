@@ -152,7 +152,7 @@ describe('finding and placing image files', () => {
     assert.deepEqual(fs.readdirSync(path.join(dest, 'images')).sort(), ['a.png', 'b.jpg', 'c.png', 'd.png']);
     assert.equal(fs.existsSync(path.join(tmp, 'escape.png')), false);
     assert.equal(warnings.length, 3, warnings.join('\n'));
-    assert.match(warnings.join('\n'), /e\.png[\s\S]*escape\.png|escape\.png[\s\S]*e\.png/);
+    assert.match(warnings.join('\n'), /image missing\.png left out[\s\S]*escape\.png/, 'an image is named by its own file');
   });
 
   test('a record\'s images are its relative figure links found beside it, never outside', async () => {
@@ -178,7 +178,7 @@ describe('an imported article shows its own images', () => {
     const recordFile = path.join(tmp, 'record', 'article.json');
     const r = runCli(['import', path.join(src, 'article.xml'), '--out', recordFile]);
     assert.equal(r.status, 0, r.stderr);
-    assert.match(r.stderr, /4 of 4 images found/);
+    assert.match(r.stderr, /4 of 4 images placed/);
     // Rendering the record places the images it names beside the page.
     const { record, images } = await loadInput(recordFile);
     assert.equal(images.length, 4);

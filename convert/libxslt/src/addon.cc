@@ -2,7 +2,9 @@
 // fragments with it in process, writing the result with our own serialiser.
 //
 // Fragments are parsed without network access, without loading any DTD and without
-// substituting entities, within libxml2's default limits. During a conversion the
+// substituting entities. The parser's fixed limits on depth and on the length of one
+// text or attribute are lifted (a long table cell or data address is still text); the
+// depth the caller gives is checked on the parsed tree instead, before any rule runs. During a conversion the
 // rule sets may read files of their own tree only (document('') included) and may
 // not write files or use the network.
 #include <libxml/parser.h>
@@ -266,7 +268,29 @@ class Stylesheet : public Napi::ObjectWrap<Stylesheet> {
     return e;
   }
 
-  // transform(fragment, method, indent, profiled) -> output, or [output, messages, reports] when
+  // True when an element of the tree lies deeper than `limit` (the root element at
+  // depth 1). Walked without recursion, so any depth is measured.
+  static bool deeperThan(xmlNodePtr root, int limit) {
+    xmlNodePtr n = root;
+    int depth = 1;
+    while (n) {
+      if (n->type == XML_ELEMENT_NODE && depth > limit) return true;
+      if (n->type == XML_ELEMENT_NODE && n->children) {
+        n = n->children;
+        depth++;
+        continue;
+      }
+      while (n != root && !n->next) {
+        n = n->parent;
+        depth--;
+      }
+      if (n == root) break;
+      n = n->next;
+    }
+    return false;
+  }
+
+  // transform(fragment, method, indent, profiled, maxDepth) -> output, or [output, messages, reports] when
   // the processor reported anything; a failed conversion's error carries the reports.
   Napi::Value Transform(const Napi::CallbackInfo& info) {
     Napi::Env env = info.Env();
@@ -275,6 +299,7 @@ class Stylesheet : public Napi::ObjectWrap<Stylesheet> {
     ad::Method method = methodOf(info[1].As<Napi::String>());
     bool indent = info[2].ToBoolean();
     bool profiled = info.Length() > 3 && info[3].ToBoolean();
+    int maxDepth = info.Length() > 4 && info[4].IsNumber() ? info[4].As<Napi::Number>().Int32Value() : INT_MAX;
     if (fragment.size() > INT_MAX) throw Napi::RangeError::New(env, "fragment too large");
 
     Collector col;
@@ -285,9 +310,14 @@ class Stylesheet : public Napi::ObjectWrap<Stylesheet> {
       if (!parser) throw Napi::Error::New(env, "out of memory");
       // The declared encoding is ignored: the text arrives as UTF-8.
       std::unique_ptr<xmlDoc, DocFree> doc(xmlCtxtReadMemory(parser.get(), fragment.data(), static_cast<int>(fragment.size()), nullptr, "UTF-8",
-                                                             XML_PARSE_NONET | XML_PARSE_NOCDATA | XML_PARSE_NOERROR | XML_PARSE_NOWARNING));
+                                                             XML_PARSE_NONET | XML_PARSE_NOCDATA | XML_PARSE_NOERROR | XML_PARSE_NOWARNING | XML_PARSE_HUGE));
       if (!doc || !parser->wellFormed || !parser->nsWellFormed) throw parseError(env, parser.get(), col);
       parser.reset();
+      if (deeperThan(xmlDocGetRootElement(doc.get()), maxDepth)) {
+        Napi::Error e = Napi::Error::New(env, "the fragment nests elements too deep");
+        e.Set("kind", "depth");
+        throw e;
+      }
 
       std::unique_ptr<xsltTransformContext, TransformFree> tctxt(xsltNewTransformContext(style_, doc.get()));
       if (!tctxt) throw Napi::Error::New(env, "out of memory");
