@@ -188,7 +188,7 @@ describe('a failed write never replaces a good page', () => {
       const before = tree(out);
       // A big record does not fit in what is left; the copies of the assets already take most of the space.
       const big = path.join(tmp, 'one-big.json');
-      fs.writeFileSync(big, JSON.stringify(baseRecord({ Title: 'x'.repeat(3 << 20), Content: { Sections: [section] } } as never)));
+      fs.writeFileSync(big, JSON.stringify(baseRecord({ Content: { Sections: [{ ...section, Content: `<Content>${'x'.repeat(3 << 20)}</Content>` }] } } as never)));
       fs.copyFileSync(big, input);
       const second = runCli(['render', input, '--out', out]);
       assert.equal(second.status, 1);

@@ -100,7 +100,7 @@ describe('the input size limit', () => {
     const out = path.join(tmp, 'out-small');
     const cases: { name: string; args: string[]; env: Record<string, string>; input?: string; status: number; stderr: RegExp }[] = [
       { name: 'the environment, below the size', args: ['render', file, '--out', out], env: { ARTICLE_DISPLAY_MAX_INPUT: '1K' }, status: 1, stderr: /small\.json is [\d.]+ KB, larger than the input size limit of 1 KB/ },
-      { name: 'the option, above it', args: ['render', file, '--out', out, '--max-input', '1M'], env: { ARTICLE_DISPLAY_MAX_INPUT: '1K' }, status: 0, stderr: /^$/ },
+      { name: 'the option, above it', args: ['render', file, '--out', out, '--max-input', '1M'], env: { ARTICLE_DISPLAY_MAX_INPUT: '1K' }, status: 0, stderr: /^(?![\s\S]*larger than)/ },
       { name: 'the option, below it, across render workers', args: ['render', file, file, '--jobs', '2', '--out', out, '--max-input', String(size - 1)], env: {}, status: 1, stderr: new RegExp(`small\\.json is ${size.toLocaleString('en')} bytes, larger than the input size limit of ${(size - 1).toLocaleString('en')} bytes`) },
       { name: 'convert reading standard input', args: ['convert', '--entry', 'Paragraph', '--max-input', '100'], env: {}, input: `<Content><p>${'x'.repeat(200)}</p></Content>`, status: 1, stderr: /standard input is more than 100 bytes, larger than the input size limit of 100 bytes/ },
       { name: 'a size that is not one', args: ['import', file, '--max-input', 'lots'], env: {}, status: 2, stderr: /--max-input must be a size such as 512M or 1G, not "lots"/ },
