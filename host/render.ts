@@ -15,7 +15,7 @@
  */
 import fs from 'node:fs';
 import path from 'node:path';
-import { type EngineName, convertSection, describeMessage, findEntryFile, loadEntryRuleSet } from '../convert/index.ts';
+import { type EngineName, type RuleMessage, convertSection, describeMessage, findEntryFile, loadEntryRuleSet } from '../convert/index.ts';
 import type { ArticleRecord, ArticleSection } from '../page/record.ts';
 import { RECORD_FILE, closing_markup, hardcode_header } from '../page/shell.ts';
 import type { ImageSource } from './images.ts';
@@ -45,6 +45,11 @@ export interface RenderOptions {
    * @default one map for the process
    */
   assetCopies?: Map<string, string>;
+  /**
+   * Told of every message a rule writes (`xsl:message`), with the section it was written
+   * for ("section 3 (Paragraph)"). @default printed on standard error
+   */
+  onMessage?: (section: string, message: RuleMessage) => void;
   /** What the page was rendered from, written beside it as render.json (see bin/render/manifest.ts). @default none */
   manifest?: unknown;
 }
@@ -100,15 +105,19 @@ function sectionFault(section: unknown): string | undefined {
   return undefined;
 }
 
+function printSectionMessage(section: string, m: RuleMessage): void {
+  process.stderr.write(`${section}: ${describeMessage(m)}\n`);
+}
+
 /** Converts one section: its heading, then its fragment through its entry rule set. */
-async function renderSection(section: ArticleSection, engine: EngineName | undefined, root: string | undefined): Promise<string> {
+async function renderSection(section: ArticleSection, engine: EngineName | undefined, root: string | undefined, onMessage: NonNullable<RenderOptions['onMessage']> = printSectionMessage): Promise<string> {
   const fault = sectionFault(section);
   if (fault) throw new Error(fault);
   const heading = headingFor(section);
   if (section.Content === null || section.Content === undefined) return heading;
   const rs = await loadEntryRuleSet(entryFor(section, (name) => entryExists(name, root)), { folder: 'client', engine, root });
   const label = `section ${section.Ordinal} (${sectionTypeLabel(section)})`;
-  return heading + convertSection(rs, section.Content, (m) => process.stderr.write(`${label}: ${describeMessage(m)}\n`));
+  return heading + convertSection(rs, section.Content, (m) => onMessage(label, m));
 }
 
 /**
@@ -142,7 +151,7 @@ async function writePage(record: ArticleRecord, dir: string, options: RenderOpti
   let written = 0;
   for (const [i, section] of sections.entries()) {
     try {
-      const html = await renderSection(section, options.engine, options.root);
+      const html = await renderSection(section, options.engine, options.root, options.onMessage);
       parts.push(html, '\n');
       if (html) written++;
     } catch (e) {

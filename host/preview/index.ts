@@ -8,9 +8,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { type EngineName, RULES_ROOT } from '../../convert/index.ts';
 import { loadInput } from '../input.ts';
-import { type RenderResult, renderRecord } from '../render.ts';
+import type { RenderResult } from '../render.ts';
 import type { Platform } from '../platforms.ts';
-import { type PreviewUpdate, livePage } from './live.ts';
+import { type LivePage, type PreviewUpdate, startLivePage } from './live.ts';
 import { type PreviewServer, startPreviewServer } from './server.ts';
 import { type SourceWatcher, watchSources } from './watch.ts';
 
@@ -63,21 +63,21 @@ export async function startPreview(recordFile: string, options: PreviewOptions =
   const temporary = options.outDir === undefined;
   const dir = temporary ? fs.mkdtempSync(path.join(os.tmpdir(), 'article-preview-')) : path.resolve(options.outDir!);
   try {
-    const first = await renderRecord(input.record, dir, { engine: options.engine, root, images: input.images });
     const server = await startPreviewServer({ dir, port: options.port });
     let watcher: SourceWatcher | undefined;
-    const page = livePage(input, first, {
-      inputFile: recordFile,
-      dir,
-      root,
-      engine: options.engine,
-      server,
-      onUpdate: (update) => {
-        watcher?.setImages(page.imageFiles);
-        options.onUpdate?.(update);
-      },
-    });
+    let page: LivePage;
     try {
+      page = await startLivePage(input, {
+        inputFile: recordFile,
+        dir,
+        root,
+        engine: options.engine,
+        server,
+        onUpdate: (update) => {
+          watcher?.setImages(page.imageFiles);
+          options.onUpdate?.(update);
+        },
+      });
       if (options.watch !== false) watcher = await watchSources({ root, input: recordFile, images: page.imageFiles }, (change) => page.update(change));
     } catch (e) {
       await server.close();

@@ -8,7 +8,7 @@
  */
 import fs from 'node:fs';
 import path from 'node:path';
-import { type EngineName, refreshRuleSets } from '../../convert/index.ts';
+import { type EngineName, type RuleMessage, describeMessage, refreshRuleSets } from '../../convert/index.ts';
 import { type Input, loadInput } from '../input.ts';
 import { PAGE_FOLDER, RECORD_FILE } from '../platforms.ts';
 import { type RenderResult, type SectionError, renderRecord } from '../render.ts';
@@ -77,11 +77,35 @@ function sectionProblems(errors: SectionError[]): PageProblem[] {
   }));
 }
 
-/** Shows the first render of `input` (already written into `dir`) and follows every change after it. */
-export function livePage(input: Input, first: RenderResult, options: LivePageOptions): LivePage {
+/** Rule messages shown with the page at most; the preview prints every one. */
+const MESSAGES_SHOWN = 20;
+
+/** The rule messages of a render, the same text once with all its sections, at most MESSAGES_SHOWN of them. */
+function ruleMessages(said: PageProblem[]): PageProblem[] {
+  const byText = new Map<string, string[]>();
+  for (const m of said) byText.set(m.message, [...(byText.get(m.message) ?? []), m.where]);
+  const grouped = [...byText].map(([message, where]) => ({ where: few([...new Set(where)]), message }));
+  if (grouped.length <= MESSAGES_SHOWN) return grouped;
+  const more = grouped.length - MESSAGES_SHOWN + 1;
+  return [...grouped.slice(0, MESSAGES_SHOWN - 1), { where: 'and more', message: `${more} other messages, printed where the preview runs` }];
+}
+
+/** Renders `input` into the folder, shows the page and follows every change after it. */
+export async function startLivePage(input: Input, options: LivePageOptions): Promise<LivePage> {
   const { server, dir } = options;
   let current = input;
-  let latest = first;
+  /** What the rules said (xsl:message) during the latest render; printed as render prints them, too. */
+  let messages: PageProblem[] = [];
+  const render = () => {
+    messages = [];
+    const onMessage = (section: string, m: RuleMessage) => {
+      const text = describeMessage(m);
+      process.stderr.write(`${section}: ${text}\n`);
+      messages.push({ where: section, message: text });
+    };
+    return renderRecord(current.record, dir, { engine: options.engine, root: options.root, images: current.images, onMessage });
+  };
+  let latest = await render();
   let generation = 0;
   /** The sections the page shown left out: a later render may leave these out too and still be shown. */
   let shownErrors = new Set<string>();
@@ -97,12 +121,12 @@ export function livePage(input: Input, first: RenderResult, options: LivePageOpt
     server.pin({ html: fs.readFileSync(render.indexHtml, 'utf8'), record: fs.readFileSync(path.join(dir, PAGE_FOLDER, RECORD_FILE), 'utf8'), inspect }, generation);
     shownErrors = new Set(render.errors.map(errorKey));
     lastProblems = problems;
-    server.announce({ generation, stale: false, problems });
+    server.announce({ generation, stale: false, problems, messages: ruleMessages(messages) });
   };
 
   const keep = (problems: PageProblem[]) => {
     lastProblems = problems;
-    server.announce({ generation, stale: true, problems });
+    server.announce({ generation, stale: true, problems, messages: ruleMessages(messages) });
   };
 
   const reload = async (change: SourceChange) => {
@@ -114,7 +138,7 @@ export function livePage(input: Input, first: RenderResult, options: LivePageOpt
     let shown = false;
     try {
       if (change.input) current = await loadInput(options.inputFile);
-      latest = await renderRecord(current.record, dir, { engine: options.engine, root: options.root, images: current.images });
+      latest = await render();
       shown = latest.errors.every((e) => shownErrors.has(errorKey(e)));
       if (shown) show(latest);
       else keep(sectionProblems(latest.errors));
@@ -133,7 +157,7 @@ export function livePage(input: Input, first: RenderResult, options: LivePageOpt
         running = next ? run(next) : undefined;
       });
 
-  show(first);
+  show(latest);
 
   return {
     get render() {

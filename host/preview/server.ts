@@ -72,6 +72,8 @@ export interface PageState {
   /** True when the latest render broke and an earlier page is still shown. */
   stale: boolean;
   problems: PageProblem[];
+  /** What the rules said (xsl:message) while the latest render ran, by section. */
+  messages: PageProblem[];
 }
 
 /** A page and its record, sent from memory instead of the rendered folder's copies. */

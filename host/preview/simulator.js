@@ -113,18 +113,22 @@
     }
   }
 
+  /** What broke or was left out of the latest render, then what its rules said (xsl:message). */
   function showProblems(state) {
     problemList.textContent = '';
-    if (!state.problems.length) {
+    var messages = state.messages || [];
+    if (!state.problems.length && !messages.length) {
       problemsBox.hidden = true;
       problemsBox.removeAttribute('data-state');
       return;
     }
     problemsHead.textContent = state.stale
       ? 'The latest render broke; the page shown is the last good one (page ' + state.generation + ').'
-      : 'Left out of this page:';
-    state.problems.forEach(function (p) {
+      : state.problems.length ? 'Left out of this page:' : 'Messages from the rules:';
+    var items = state.problems.concat(messages.map(function (m) { return { where: m.where + ', message from the rules', message: m.message, said: true }; }));
+    items.forEach(function (p) {
       var li = document.createElement('li');
+      if (p.said) li.className = 'said';
       var where = document.createElement('span');
       where.className = 'where';
       where.textContent = p.where;
@@ -135,7 +139,7 @@
       li.appendChild(message);
       problemList.appendChild(li);
     });
-    problemsBox.setAttribute('data-state', state.stale ? 'broken' : 'left-out');
+    problemsBox.setAttribute('data-state', state.stale ? 'broken' : state.problems.length ? 'left-out' : 'messages');
     problemsBox.hidden = false;
   }
 

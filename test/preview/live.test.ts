@@ -2,7 +2,8 @@
  * The preview following edits, as a rule author meets it: `preview` runs on a rule-set
  * root and a record of their own while a rule file and the record change underneath it,
  * and the simulator in Chromium shows each new page at the reader's place; a broken rule
- * keeps the page under a notice naming the rule file, and the fix clears it.
+ * keeps the page under a notice naming the rule file, and the fix clears it; what a rule
+ * says (xsl:message) is shown with the page.
  */
 import assert from 'node:assert/strict';
 import type { ChildProcess } from 'node:child_process';
@@ -97,5 +98,17 @@ describe('preview follows every edit', () => {
     save(recordFile, JSON.stringify(record));
     const frame = await shown(4);
     await frame.locator('text=A title changed while the preview runs').first().waitFor();
+  });
+
+  test("a rule's message is shown with the page it came from, naming the rule file", async () => {
+    save(ITALIC, original.replace('<em>', '<xsl:message>italic seen</xsl:message><em>'));
+    await shown(5);
+    const notice = page.locator('#problems[data-state=messages]');
+    await notice.waitFor({ state: 'visible' });
+    assert.match((await notice.textContent())!, /italic seen/);
+    assert.match((await notice.textContent())!, /italic\.xsl/);
+    save(ITALIC, original);
+    await shown(6);
+    await page.locator('#problems').waitFor({ state: 'hidden' });
   });
 });
