@@ -18,7 +18,11 @@ The preview follows every edit: when a rule file under the rule-set root, the re
 afresh, the page is rendered again and the simulator shows it at the same reading
 position. A render that breaks (a rule that fails to load or run, a record that cannot
 be read) keeps the last good page on screen under a notice naming what broke; the next
-good render clears it.
+good render clears it. What the rules say (xsl:message) is shown under the page too.
+
+The simulator's Inspect switch shows the page with its elements marked: a tap on an
+element then names the rule that wrote it (file, line, match pattern, core or client,
+the entry rule set) and the lower-ranked rules it overrides, instead of acting.
 
 Options:
   --port N        port to listen on (default: any free port)
