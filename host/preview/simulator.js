@@ -24,6 +24,7 @@
   var problemsBox = document.getElementById('problems');
   var problemsHead = document.getElementById('problems-head');
   var problemList = document.getElementById('problem-list');
+  var problemsFold = document.getElementById('problems-fold');
   // The latest page state the server announced, the frame being loaded in the
   // background, whether another page came meanwhile, and the text size last set.
   var latest = null;
@@ -142,6 +143,13 @@
     problemsBox.setAttribute('data-state', state.stale ? 'broken' : state.problems.length ? 'left-out' : 'messages');
     problemsBox.hidden = false;
   }
+
+  // The notice folds to its one-line head, to read the page under it.
+  problemsFold.addEventListener('click', function () {
+    var folded = problemsBox.classList.toggle('folded');
+    problemsFold.textContent = folded ? 'Show' : 'Hide';
+    problemsFold.setAttribute('aria-expanded', String(!folded));
+  });
 
   /**
    * Where the reader is: the first element of the article body with an id whose top is
