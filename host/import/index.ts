@@ -20,6 +20,8 @@ import { type BoundImage, localImageAddresses, nameImages } from './image-names.
 import { importLinks } from './links.ts';
 import { accessType, articleId, articleUrls, doiAddress, importTopics, journalNames, titleMarkup } from './metadata.ts';
 import { defuse, markupAttribute, markupText } from './safety.ts';
+import { labelRelatedArticles } from './front-back.ts';
+import { placeObjectDois } from './object-ids.ts';
 import { tidyCitations } from './reference-text.ts';
 import { importSections } from './sections.ts';
 import { reduceTexDocuments } from './tex.ts';
@@ -74,11 +76,13 @@ export function importArticleWithImages(xml: string, options: ImportOptions = {}
   // show everything; what could run in the page goes first (image addresses in a scheme
   // of their own become file names before that, so that they are not dropped).
   localImageAddresses(article);
+  labelRelatedArticles(article);
   defuse(article, doiAddress);
   uniqueIds(article);
   chooseAlternatives(article);
   oneCitation(article);
   tidyCitations(article);
+  placeObjectDois(article);
   reduceTexDocuments(article);
   typeCrossReferences(article);
   showFloatsCompletely(article);

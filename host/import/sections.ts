@@ -14,10 +14,11 @@
  */
 import { SECTION_TYPES, type ArticleSection, type SectionTypeCode } from '../../page/record.ts';
 import { groupMembers } from './authors.ts';
+import { contributorLine, takeFundingNotes } from './front-back.ts';
 import { fundingLines } from './funding.ts';
 import { titleHtml } from './inline-html.ts';
 import { markupText } from './safety.ts';
-import { type XElement, type XNode, attr, cleanText, contentFragment, isBlank, kid, kids, withChildren } from './xml.ts';
+import { type XElement, type XNode, attr, cleanText, contentFragment, descendants, isBlank, kid, kids, withChildren } from './xml.ts';
 
 export const MAX_HEAD_LEVEL = 4;
 
@@ -119,7 +120,7 @@ export class SectionWriter {
     if (meta) this.metadata(meta, place, stub, 'lead');
     const queued = this.later.length;
     for (const part of kids(article, 'body')) this.blocks(part.children, place);
-    if (meta) this.metadata(meta, place, stub, 'rest');
+    if (meta) this.metadata(meta, place, stub, 'rest', kids(article, 'back'));
     // Notes beside the article metadata (competing interests, data availability).
     if (front?.name === 'front') this.blocks(front.children.filter((c) => !(c.kind === 'element' && (c.name === 'article-meta' || c.name === 'journal-meta'))), place);
     for (const part of kids(article, 'back', 'floats-group')) this.blocks(part.children, place);
@@ -149,12 +150,24 @@ export class SectionWriter {
     this.list.element('85', withChildren(el, keywords), place, { title: titleHtml(title?.children) || 'Keywords' });
   }
 
-  /** The funding under a "Funding" heading, one line per award. */
-  private funding(group: XElement, place: Place): void {
-    const lines = fundingLines(group);
+  /**
+   * The funding under one "Funding" heading: a line per award of every funding group, the
+   * funding statements, then the back matter's own funding notes (taken out of it).
+   */
+  private funding(groups: XElement[], back: XElement[], place: Place): void {
+    const seen = new Set<string>();
+    const lines = [...fundingLines(withChildren(groups[0]!, groups.flatMap((g) => g.children))), ...takeFundingNotes(back)].filter((l) => {
+      const key = cleanText(l).toLowerCase();
+      if (!key || seen.has(key)) return false;
+      seen.add(key);
+      return true;
+    });
     if (!lines.length) return;
     const heading = this.list.add('7', '<Content></Content>', place, { title: 'Funding' });
-    for (const line of lines) this.list.element('9', line, below(place, heading));
+    for (const line of lines) {
+      if (line.kind === 'element' && line.name === 'p') this.list.element('9', line, below(place, heading));
+      else this.blocks([line], below(place, heading));
+    }
   }
 
   /**
@@ -162,11 +175,12 @@ export class SectionWriter {
    * keywords, the history the header reads), "rest" what follows it (notes,
    * correspondence, funding, licence). A sub-article's contributors are shown as a paragraph.
    */
-  private metadata(meta: XElement, place: Place, isSubArticle: boolean, part: 'lead' | 'rest'): void {
+  private metadata(meta: XElement, place: Place, isSubArticle: boolean, part: 'lead' | 'rest', back: XElement[] = []): void {
     if (part === 'lead') {
       for (const el of kids(meta, 'contrib-group', 'abstract', 'trans-abstract', 'kwd-group', 'history')) {
         if (el.name === 'contrib-group') {
-          if (isSubArticle) this.list.element('9', el, place);
+          // The editors and reviewers of a review document, one line each.
+          if (isSubArticle) this.contributors(el, meta, place);
         } else if (el.name === 'abstract') this.abstract(el, abstractType(el), place);
         else if (el.name === 'trans-abstract') this.abstract(el, '3', place);
         else if (el.name === 'kwd-group') this.keywords(el, place);
@@ -189,7 +203,8 @@ export class SectionWriter {
           for (const notes of kids(el, 'fn-group')) this.list.element('9', notes, place);
           break;
         case 'funding-group':
-          this.funding(el, place);
+          // Every funding group of the article, and its funding notes, in one section.
+          if (el === kids(meta, 'funding-group')[0]) this.funding(kids(meta, 'funding-group'), back, place);
           break;
         case 'permissions':
           if (kids(el).length) this.list.add('22', contentFragment(el.children), place);
@@ -221,6 +236,13 @@ export class SectionWriter {
         .find(Boolean);
       if (email) this.list.add('69', contentFragment([{ kind: 'element', name: 'corresp', attrs: [], children: [email], parent: null, line: email.line }]), place);
     }
+  }
+
+  /** A contributor group of a sub-article as a line per contributor (its affiliations found in the stub). */
+  private contributors(group: XElement, meta: XElement, place: Place): void {
+    const affs = new Map(descendants(meta, 'aff').flatMap((a) => (attr(a, 'id') ? [[attr(a, 'id')!, a] as const] : [])));
+    const lines = kids(group, 'contrib').map((c) => contributorLine(c, affs)).filter((l): l is XElement => l !== undefined);
+    for (const line of lines) this.list.element('9', line, place);
   }
 
   /** The content of a body, back matter or headed container, block by block. */
