@@ -20,23 +20,19 @@ const miss = (c: Count, sample: string) => {
 const CITATION = (el: XElement) => classes(el).some((k) => k === 'mixed-citation' || k === 'element-citation' || k === 'citation' || k === 'nlm-citation');
 /** Boxes the page lays out as blocks of their own or sets apart with a margin. */
 const APART = new Set(['citation-links', 'pub-id-doi', 'google-scholar-link']);
-/** Boxes whose blanks at their ends the browser drops (inline blocks). */
-const INLINE_BLOCKS = new Set(['name', 'string-name']);
-
 /**
  * The text a reader sees in a citation block, laid out as the page's styles lay it out:
- * parts run inline, XML white space collapses, an inline block loses its end blanks, and
- * blocks set apart (the links row, a DOI link) stand apart by a blank.
+ * parts run inline, XML white space collapses, invisible break hints (a word joiner) are
+ * no text, and blocks set apart (the links row, a DOI link) stand apart by a blank.
  */
 export function citationText(el: XElement): string {
   const walk = (n: XNode): string => {
     if (n.kind === 'text') return n.text;
     if (isHidden(n) || n.name === 'script') return '';
-    const inner = n.children.map(walk).join('');
     if (classes(n).some((k) => APART.has(k))) return ' ';
-    return classes(n).some((k) => INLINE_BLOCKS.has(k)) ? inner.replace(/^[ \t\r\n]+|[ \t\r\n]+$/g, '') : inner;
+    return n.children.map(walk).join('');
   };
-  return walk(el).replace(/[ \t\r\n]+/g, ' ').trim();
+  return walk(el).replace(/[\u00ad\u200b\u2060\ufeff]/g, '').replace(/[ \t\r\n]+/g, ' ').trim();
 }
 
 /** What reads as stray punctuation in a reference's text, or undefined when it reads cleanly. */

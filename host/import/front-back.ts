@@ -9,15 +9,9 @@
  */
 import { doiAddress } from './metadata.ts';
 import { safeAddress } from './safety.ts';
-import { type XElement, type XNode, attr, cleanText, descendants, kid, kids, replaceNode, textOf } from './xml.ts';
+import { type XElement, type XNode, attr, cleanText, descendants, kid, kids, newElement, newText, replaceNode, textOf } from './xml.ts';
 
-const text = (t: string): XNode => ({ kind: 'text', text: t });
 
-function element(name: string, attrs: [string, string][], children: XNode[], parent: XElement | null): XElement {
-  const el: XElement = { kind: 'element', name, attrs, children, parent, line: parent?.line ?? 0 };
-  for (const c of children) if (c.kind === 'element') c.parent = el;
-  return el;
-}
 
 const KINDS: Record<string, string> = {
   companion: 'Companion article',
@@ -48,10 +42,10 @@ export function labelRelatedArticles(root: XElement): void {
     const kind = KINDS[(attr(rel, 'related-article-type') ?? '').toLowerCase()] ?? 'Related article';
     const address = relatedAddress(rel);
     const title = cleanText(rel) || attr(rel, 'title') || (address ? address : '');
-    const shown: XNode[] = rel.children.some((c) => c.kind === 'element' || c.text.trim()) ? rel.children : [text(title)];
-    const body: XNode[] = address ? [element('ext-link', [['ext-link-type', 'uri'], ['href', address]], shown, null)] : shown;
+    const shown: XNode[] = rel.children.some((c) => c.kind === 'element' || c.text.trim()) ? rel.children : [newText(title)];
+    const body: XNode[] = address ? [newElement('ext-link', [['ext-link-type', 'uri'], ['href', address]], shown, null)] : shown;
     const id = attr(rel, 'id');
-    replaceNode(rel, element('p', id ? [['id', id]] : [], [element('bold', [], [text(`${kind}:`)], null), text(' '), ...body], rel.parent));
+    replaceNode(rel, newElement('p', id ? [['id', id]] : [], [newElement('bold', [], [newText(`${kind}:`)], null), newText(' '), ...body], rel.parent));
   }
 }
 
@@ -68,7 +62,7 @@ export function contributorLine(contrib: XElement, affs: Map<string, XElement>):
   const pointed = kids(contrib, 'xref').filter((x) => attr(x, 'ref-type') === 'aff').flatMap((x) => (attr(x, 'rid') ?? '').split(/\s+/)).flatMap((id) => (affs.get(id) ? [affs.get(id)!] : []));
   const places = [...own, ...pointed].map((a) => a.children.filter((c) => !(c.kind === 'element' && c.name === 'label')).map(textOf).join('').replace(/\s+/g, ' ').replace(/\s+,/g, ',').replace(/^[\s,]+|[\s,]+$/g, '')).filter(Boolean);
   const line = [who, ...roles, ...places].filter(Boolean).join(', ');
-  return line ? element('p', [], [text(line)], null) : undefined;
+  return line ? newElement('p', [], [newText(line)], null) : undefined;
 }
 
 /** The funding note titles and footnote types a back matter may give its funding under. */
@@ -86,24 +80,31 @@ function isFundingNote(el: XElement): boolean {
 
 /**
  * Takes the back matter's funding notes out of the tree and gives their blocks, for the
- * one funding section. A note that lists funders (funding sources) only repeats the award
- * groups and gives nothing; a footnote's "Funding:" lead goes, as the section says it.
+ * one funding section: `lead` goes before the award lines, `rest` after them. A note that
+ * lists funders (funding sources) repeats the award groups: of it only the sentences that
+ * name no funder stay, as the lead ("This paper was supported by the following grant:").
+ * A footnote's "Funding:" lead goes, as the section's heading says it.
  */
-export function takeFundingNotes(back: XElement[]): XNode[] {
-  const blocks: XNode[] = [];
+export function takeFundingNotes(back: XElement[]): { lead: XNode[]; rest: XNode[] } {
+  const lead: XNode[] = [];
+  const rest: XNode[] = [];
   for (const note of back.flatMap((b) => descendants(b, 'sec', 'notes', 'fn')).filter(isFundingNote)) {
     if (!note.parent || !note.parent.children.includes(note)) continue;
     note.parent.children = note.parent.children.filter((c) => c !== note);
-    if (descendants(note, 'funding-source').length) continue;
+    const listsFunders = descendants(note, 'funding-source').length > 0;
     for (const c of note.children) {
       if (c.kind !== 'element' || c.name === 'title' || c.name === 'label') continue;
-      const lead = kid(c, 'bold');
-      if (c.name === 'p' && lead && FUNDING_TITLE.test(cleanText(lead)) && c.children.find((n) => n.kind === 'element' || n.text.trim()) === lead) {
-        const rest = c.children.slice(c.children.indexOf(lead) + 1);
-        if (rest[0]?.kind === 'text') rest[0] = text(rest[0].text.replace(/^\s*:?\s*/, ''));
-        blocks.push({ ...c, children: rest });
-      } else blocks.push(c);
+      if (listsFunders) {
+        if (c.name === 'p' && !descendants(c, 'funding-source').length) lead.push(c);
+        continue;
+      }
+      const bold = kid(c, 'bold');
+      if (c.name === 'p' && bold && FUNDING_TITLE.test(cleanText(bold)) && c.children.find((n) => n.kind === 'element' || n.text.trim()) === bold) {
+        const after = c.children.slice(c.children.indexOf(bold) + 1);
+        if (after[0]?.kind === 'text') after[0] = newText(after[0].text.replace(/^\s*:?\s*/, ''));
+        rest.push({ ...c, children: after });
+      } else rest.push(c);
     }
   }
-  return blocks;
+  return { lead, rest };
 }

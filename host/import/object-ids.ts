@@ -5,15 +5,10 @@
  * the block shows its DOI already (eLife ends each such block with a "DOI: …" line).
  */
 import { doiAddress } from './metadata.ts';
-import { type XElement, type XNode, attr, cleanText, descendants, kid, textOf } from './xml.ts';
+import { type XElement, attr, cleanText, descendants, kid, newElement, newText, textOf } from './xml.ts';
 
 const FLOATS = new Set(['fig', 'table-wrap', 'media', 'supplementary-material', 'fig-group', 'table-wrap-group', 'chem-struct-wrap']);
 
-function element(name: string, attrs: [string, string][], children: XNode[], parent: XElement | null): XElement {
-  const el: XElement = { kind: 'element', name, attrs, children, parent, line: parent?.line ?? 0 };
-  for (const c of children) if (c.kind === 'element') c.parent = el;
-  return el;
-}
 
 const inReference = (el: XElement) => {
   for (let e = el.parent; e; e = e.parent) if (e.name === 'ref' || e.name === 'ref-list') return true;
@@ -29,7 +24,7 @@ export function placeObjectDois(root: XElement): void {
     if (!doi || textOf(holder).toLowerCase().includes(doi.toLowerCase())) continue;
     let at = holder;
     if (FLOATS.has(holder.name)) {
-      at = kid(holder, 'caption') ?? element('caption', [], [], holder);
+      at = kid(holder, 'caption') ?? newElement('caption', [], [], holder);
       if (!holder.children.includes(at)) {
         // A caption follows the label, as in the JATS order.
         const label = kid(holder, 'label');
@@ -38,8 +33,8 @@ export function placeObjectDois(root: XElement): void {
       }
     }
     const address = doiAddress(doi);
-    const p = element('p', [], [], at);
-    p.children = [{ kind: 'text', text: 'DOI: ' }, element('ext-link', [['ext-link-type', 'uri'], ['href', address]], [{ kind: 'text', text: address }], p)];
+    const p = newElement('p', [], [], at);
+    p.children = [newText('DOI: '), newElement('ext-link', [['ext-link-type', 'uri'], ['href', address]], [newText(address)], p)];
     at.children.push(p);
   }
 }

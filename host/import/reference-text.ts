@@ -21,9 +21,8 @@
  */
 import { doiAddress } from './metadata.ts';
 import { safeAddress } from './safety.ts';
-import { type XElement, type XNode, descendants } from './xml.ts';
+import { type XElement, type XNode, descendants, newText, textOf } from './xml.ts';
 
-const text = (t: string): XNode => ({ kind: 'text', text: t });
 /** XML white space only: a no-break space is text. */
 const isBlank = (n: XNode) => n.kind === 'text' && /^[ \t\r\n]*$/.test(n.text);
 const isElement = (n: XNode | undefined): n is XElement => n?.kind === 'element';
@@ -87,7 +86,7 @@ function tidyStructured(cit: XElement): void {
   const spaced: XNode[] = [];
   parts.forEach((part, i) => {
     const before = parts[i - 1];
-    if (isElement(before) && isElement(part) && !LED.has(part.name) && !IDENTIFIERS.has(part.name) && !TRAILED.has(before.name) && !(part.name === 'fpage' && before.name === 'volume')) spaced.push(text(' '));
+    if (isElement(before) && isElement(part) && !LED.has(part.name) && !IDENTIFIERS.has(part.name) && !TRAILED.has(before.name) && !(part.name === 'fpage' && before.name === 'volume')) spaced.push(newText(' '));
     spaced.push(part);
     // The rules write ", " before the source: a title's own full stop would stand before it.
     if (isElement(part) && (part.name === 'article-title' || part.name === 'chapter-title') && isElement(parts[i + 1]) && (parts[i + 1] as XElement).name === 'source') dropFinalStop(part);
@@ -118,12 +117,12 @@ function linkAddresses(t: string, parent: XElement): XNode[] {
     const doi = /^doi:\s*(.*)$/i.exec(shown)?.[1];
     const href = safeAddress(doi ? doiAddress(doi) : /^www\./i.test(shown) ? `http://${shown}` : shown);
     if (!href || !/^https?:/i.test(href)) continue;
-    out.push(text(t.slice(at, m.index)));
-    out.push({ kind: 'element', name: 'ext-link', attrs: [['ext-link-type', 'uri'], ['href', href]], children: [text(shown)], parent, line: parent.line });
+    out.push(newText(t.slice(at, m.index)));
+    out.push({ kind: 'element', name: 'ext-link', attrs: [['ext-link-type', 'uri'], ['href', href]], children: [newText(shown)], parent, line: parent.line });
     at = m.index! + shown.length;
   }
-  if (!out.length) return [text(t)];
-  out.push(text(t.slice(at)));
+  if (!out.length) return [newText(t)];
+  out.push(newText(t.slice(at)));
   return out.filter((n) => n.kind === 'element' || n.text !== '');
 }
 
@@ -137,7 +136,7 @@ function tidyRunningText(el: XElement): void {
   el.children = el.children.flatMap((c, i) => {
     const before = el.children[i - 1];
     const runsIn = before !== undefined && (before.kind === 'element' || /\S$/.test(before.text));
-    return isElement(c) && c.name === 'etal' && runsIn ? [text(' '), c] : [c];
+    return isElement(c) && c.name === 'etal' && runsIn ? [newText(' '), c] : [c];
   });
   for (const c of el.children) if (isElement(c) && !NO_LINKS.has(c.name)) tidyRunningText(c);
 }
@@ -192,7 +191,7 @@ function tidyFormatted(cit: XElement): XElement[] {
       if (isElement(c) && c.name === 'person-group' && next?.kind === 'text') {
         const lead = /^[.,;:)]+/.exec(next.text)?.[0];
         if (lead) {
-          c.children.push(text(lead));
+          c.children.push(newText(lead));
           next.text = next.text.slice(lead.length);
         }
       }
@@ -200,6 +199,21 @@ function tidyFormatted(cit: XElement): XElement[] {
   }
   tidyRunningText(cit);
   return ids;
+}
+
+/**
+ * Empty parts of a name go, and a name ends in a word joiner (invisible, no break): the
+ * rules write a name as a block of its parts, and a block ending in a block is written
+ * with a line break before its end tag, which the page would show as a blank before the
+ * comma that follows the name.
+ */
+function closeNames(cit: XElement): void {
+  for (const name of descendants(cit, 'name', 'string-name')) {
+    // An empty part ("<given-names/>") would still be written with the blank that follows a surname.
+    name.children = name.children.filter((c) => c.kind === 'text' || textOf(c).trim() !== '' || descendants(c).length > 0);
+    const last = name.children[name.children.length - 1];
+    if (last?.kind === 'element') name.children.push(newText('\u2060'));
+  }
 }
 
 export function tidyCitations(root: XElement): void {
@@ -218,6 +232,7 @@ export function tidyCitations(root: XElement): void {
         for (const id of ids) id.parent = cit.parent;
         cit.parent.children.splice(at + 1, 0, ...ids);
       }
+      closeNames(cit);
     }
   }
 }

@@ -151,12 +151,13 @@ export class SectionWriter {
   }
 
   /**
-   * The funding under one "Funding" heading: a line per award of every funding group, the
-   * funding statements, then the back matter's own funding notes (taken out of it).
+   * The funding under one "Funding" heading: a line per award of every funding group and
+   * the funding statements, with the back matter's own funding notes (taken out of it).
    */
   private funding(groups: XElement[], back: XElement[], place: Place): void {
     const seen = new Set<string>();
-    const lines = [...fundingLines(withChildren(groups[0]!, groups.flatMap((g) => g.children))), ...takeFundingNotes(back)].filter((l) => {
+    const notes = takeFundingNotes(back);
+    const lines = [...notes.lead, ...fundingLines(withChildren(groups[0]!, groups.flatMap((g) => g.children))), ...notes.rest].filter((l) => {
       const key = cleanText(l).toLowerCase();
       if (!key || seen.has(key)) return false;
       seen.add(key);

@@ -172,6 +172,16 @@ export function replaceNode(el: XElement, ...nodes: XNode[]): void {
   parent.children = parent.children.flatMap((c) => (c === el ? nodes : [c]));
 }
 
+/** A new element (outside any document, or under `parent`), its element children adopted. */
+export function newElement(name: string, attrs: [string, string][], children: XNode[], parent: XElement | null = null): XElement {
+  const el: XElement = { kind: 'element', name, attrs, children, parent, line: parent?.line ?? 0 };
+  for (const c of children) if (c.kind === 'element') c.parent = el;
+  return el;
+}
+
+/** A new text node. */
+export const newText = (text: string): XText => ({ kind: 'text', text });
+
 /** A shallow copy of an element with other children (the tree itself is never changed). */
 export function withChildren(el: XElement, children: XNode[]): XElement {
   return { ...el, children };

@@ -23,7 +23,7 @@ describe('DOI identifiers of blocks', () => {
 
 describe('funding once', () => {
   const award = (funder: string, id: string) => `<award-group><funding-source><institution-wrap><institution-id institution-id-type="FundRef">http://dx.doi.org/10.13039/100000001</institution-id><institution>${funder}</institution></institution-wrap></funding-source><award-id>${id}</award-id></award-group>`;
-  test('every funding group, the statement and the back matter\'s funding note under one heading; a note that lists the funders again and a "Funding:" lead go', () => {
+  test('every funding group, the statement and the back matter\'s funding note under one heading; of a note that lists the funders again only its lead sentence stays; a "Funding:" lead goes', () => {
     const sections = importArticle(doc(
       `<funding-group>${award('National Science Foundation', 'OIA-1557417')}<funding-statement>Funders had no role.</funding-statement></funding-group><funding-group>${award('Wellcome', 'W1')}</funding-group>`,
       '<back><sec sec-type="funding-information"><title>Funding Information</title><p>Supported by:</p><list><list-item><p><funding-source>National Science Foundation</funding-source></p></list-item></list></sec><sec><title>Funding</title><p>Funded by the NSF (OIA-1557417).</p></sec><fn-group><fn><p><bold>Funding:</bold> Part of a doctoral grant.</p></fn><fn><p>No competing interests.</p></fn></fn-group></back>',
@@ -31,9 +31,9 @@ describe('funding once', () => {
     assert.deepEqual(sections.filter((s) => /Funding/.test(s.Title ?? '')).map((s) => s.Title), ['Funding']);
     const heading = sections.find((s) => s.Title === 'Funding')!;
     const lines = sections.filter((s) => s.ParentSectionId === heading.Ordinal).map((s) => s.Content!.replace(/<\/?(Content|p)>/g, ''));
-    assert.deepEqual(lines, ['National Science Foundation: OIA-1557417', 'Wellcome: W1', 'Funders had no role.', 'Funded by the NSF (OIA-1557417).', 'Part of a doctoral grant.']);
+    assert.deepEqual(lines, ['Supported by:', 'National Science Foundation: OIA-1557417', 'Wellcome: W1', 'Funders had no role.', 'Funded by the NSF (OIA-1557417).', 'Part of a doctoral grant.']);
     const all = sections.map((s) => s.Content ?? '').join('');
-    assert.doesNotMatch(all, /10\.13039|Supported by/);
+    assert.doesNotMatch(all, /10\.13039|funding-source|Funding Information/);
     assert.match(all, /No competing interests/);
   });
 });

@@ -90,11 +90,13 @@ describe('reference pop-up look-up', () => {
 });
 
 // An identifier links where its type says, in the links row after a citation and standing alone before one.
-const pmcLink = (n: string) => `<div class="pub-id"><a href="https://www.ncbi.nlm.nih.gov/pmc/articles/PMC${n}/" class="link link-pub-id-pmc" target="_blank">PMC</a></div>`;
-const accession = '<div class="pub-id"><a href="https://www.ebi.ac.uk/arrayexpress/experiments/E-MTAB-3649" class="link link-pub-id" target="_blank">E-MTAB-3649</a></div>';
+const pmcA = (n: string) => `<a href="https://www.ncbi.nlm.nih.gov/pmc/articles/PMC${n}/" class="link link-pub-id-pmc" target="_blank">PMC</a>`;
+const accessionA = '<a href="https://www.ebi.ac.uk/arrayexpress/experiments/E-MTAB-3649" class="link link-pub-id" target="_blank">E-MTAB-3649</a>';
+const pmcLink = (n: string) => `<div class="pub-id">${pmcA(n)}</div>`;
+const accession = `<div class="pub-id">${accessionA}</div>`;
 const ACCESSION = '<pub-id pub-id-type="accession" href="https://www.ebi.ac.uk/arrayexpress/experiments/E-MTAB-3649">E-MTAB-3649</pub-id>';
 ruleCases('identifiers as the right links', { entry: 'References', folder: 'client' }, [
   { name: 'in the links row: a pmid and a typeless number link PubMed, a PMC id (with or without "PMC") the article in PMC', fragment: '<ref id="r"><citation>A</citation><pub-id pub-id-type="pmid"> 15 </pub-id><pub-id>16</pub-id><pub-id pub-id-type="pmcid">PMC4632578</pub-id><pub-id pub-id-type="pmcid">3880584</pub-id></ref>', expected: row('r', `<div class="citation">A${links(pubmedRow('15') + pubmedRow('16') + pmcLink('4632578') + pmcLink('3880584'))}</div>`) },
   { name: 'in the links row: an accession with its own address links there with the accession as text; one without, and a typeless non-number, are text', fragment: `<ref id="r"><citation>A</citation>${ACCESSION}<pub-id pub-id-type="accession">ADB81776.1</pub-id><pub-id>S0092-8674</pub-id></ref>`, expected: row('r', `<div class="citation">A${links(`${accession}<div class="pub-id">ADB81776.1</div><div class="pub-id">S0092-8674</div>`)}</div>`) },
-  { name: 'standing alone: a pmid is the bracketed PubMed link, a PMC id and an accession their own blocks', fragment: `<ref id="r"><pub-id pub-id-type="pmid">15</pub-id><pub-id pub-id-type="pmcid">PMC7</pub-id>${ACCESSION}</ref>`, expected: row('r', `${pubmedAlone('15')}${pmcLink('7')}${accession}`) },
+  { name: 'standing alone: a pmid is the bracketed PubMed link, a PMC id, an accession and a bare identifier are bracketed alike', fragment: `<ref id="r"><pub-id pub-id-type="pmid">15</pub-id><pub-id pub-id-type="pmcid">PMC7</pub-id>${ACCESSION}<pub-id pub-id-type="pii">S1</pub-id></ref>`, expected: row('r', `${pubmedAlone('15')}<div class="pub-id"> [${pmcA('7')}] </div><div class="pub-id"> [${accessionA}] </div><div class="pub-id"> [S1] </div>`) },
 ]);

@@ -9,14 +9,16 @@
     a PubMed id              "[PubMed]" with the word linked to the abstract page of the
                              id: a pubmed's id attribute, a pub-id of type "pmid", or a
                              pub-id without a type whose text is a number;
-    any other pub-id         its identifier block (pub-id.other).
+    any other pub-id         its identifier block (pub-id.other), bracketed like the
+                             PubMed link, as it stands amid the text.
   Named rules, one link block each, used here and by the links row:
     pub-id (pub-id)              a "pub-id" block linking "PubMed"
     arxiv (arXivId, arXivText)   a "pub-id" block linking to the arXiv abstract page
-    pub-id.other                 the current pub-id as a "pub-id" block: a PMC id linking
+    pub-id.other (bracketed)     the current pub-id as a "pub-id" block: a PMC id linking
                                  "PMC" to the article in PubMed Central; an identifier with
                                  an address of its own linking there, the identifier as the
-                                 link text; any other the identifier as text.
+                                 link text; any other the identifier as text. Bracketed:
+                                 " [" before and "] " after, as the lone PubMed link has.
   (pubmed has no rule file of its own in the element aggregate, so its rule lives here.)
 -->
 <xsl:stylesheet version="1.0" xmlns:xsl="http://www.w3.org/1999/XSL/Transform">
@@ -57,7 +59,9 @@
 
   <xsl:template match="pub-id">
     <xsl:if test="not(preceding-sibling::citation or preceding-sibling::mixed-citation or preceding-sibling::element-citation)">
-      <xsl:call-template name="pub-id.other"/>
+      <xsl:call-template name="pub-id.other">
+        <xsl:with-param name="bracketed" select="true()"/>
+      </xsl:call-template>
     </xsl:if>
   </xsl:template>
 
@@ -69,8 +73,10 @@
   </xsl:template>
 
   <xsl:template name="pub-id.other">
+    <xsl:param name="bracketed" select="false()"/>
     <xsl:variable name="id" select="normalize-space(.)"/>
     <div class="pub-id">
+      <xsl:if test="$bracketed"><xsl:text> [</xsl:text></xsl:if>
       <xsl:choose>
         <xsl:when test="@pub-id-type = 'pmcid'">
           <xsl:variable name="number">
@@ -88,6 +94,7 @@
           <xsl:value-of select="$id"/>
         </xsl:otherwise>
       </xsl:choose>
+      <xsl:if test="$bracketed"><xsl:text>] </xsl:text></xsl:if>
     </div>
   </xsl:template>
 
