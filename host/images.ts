@@ -12,6 +12,7 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import sharp from 'sharp';
+import { formatSize, maxInputSize } from './input-file.ts';
 import { OutDir } from './out-dir.ts';
 
 export interface ImageSource {
@@ -55,6 +56,8 @@ function destinationOf(destDir: string, name: string): string | undefined {
 async function placeOne(image: ImageSource, dest: string): Promise<void> {
   const st = await fs.lstat(image.file);
   if (!st.isFile()) throw new Error('not a regular file');
+  const limit = maxInputSize();
+  if (st.size > limit) throw new Error(`it is ${formatSize(st.size)}, larger than the input size limit of ${formatSize(limit)}`);
   await checkPixels(image.file);
   const from = path.extname(image.file).toLowerCase();
   const to = path.extname(dest).toLowerCase();

@@ -7,6 +7,7 @@
  * read, even from a file that grows while it is read.
  */
 import fs from 'node:fs';
+import { EncodingError, decodeUtf8 } from './import/encoding.ts';
 
 /** The input size limit when none is set: 256 MiB. */
 export const DEFAULT_MAX_INPUT = 256 * 1024 * 1024;
@@ -157,4 +158,19 @@ export async function readStdin(limit: number = maxInputSize(), stream: NodeJS.R
     chunks.push(b);
   }
   return Buffer.concat(chunks, total);
+}
+
+/** The text of a section fragment to convert: FILE (a regular file within the limit), or standard input; strict UTF-8, not empty. */
+export async function readFragment(file: string | undefined): Promise<string> {
+  const name = file ?? 'standard input';
+  const bytes = file === undefined ? await readStdin() : readInputFile(file, undefined, 'a section fragment (XML)');
+  let text: string;
+  try {
+    text = decodeUtf8(bytes);
+  } catch (e) {
+    if (e instanceof EncodingError) throw new InputError(`${name}: ${e.message}`);
+    throw e;
+  }
+  if (text.trim() === '') throw new InputError(`${name} is empty: expected a section fragment (XML)`);
+  return text;
 }

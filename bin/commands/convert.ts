@@ -1,7 +1,6 @@
 /** `article-display convert`: one fragment, or a batch of JSON lines. */
 import { ENGINES, type EngineName, convertSection, defaultEngine, loadEntryRuleSet } from '../../convert/index.ts';
-import { EncodingError, decodeUtf8 } from '../../host/import/encoding.ts';
-import { InputError, formatSize, maxInputSize, readInputFile, readStdin } from '../../host/input-file.ts';
+import { formatSize, maxInputSize, readFragment } from '../../host/input-file.ts';
 import { maxInputOption, oneOf, parseOptions, rulesRoot } from '../args.ts';
 import { jsonErrorPlace } from '../../host/record-json.ts';
 import { LongLine, splitLines } from '../lines.ts';
@@ -36,21 +35,6 @@ Reads FILE (a regular file, UTF-8), or standard input when FILE is absent. Batch
 end at LF or CRLF. When standard output is closed before the batch ends, the batch stops
 there. Exit status: 0 converted, 1 a conversion failed, the input could not be read or
 the output closed early, 2 usage error.`;
-
-/** The text of the fragment to convert: FILE, or standard input. */
-async function readFragment(file: string | undefined): Promise<string> {
-  const name = file ?? 'standard input';
-  const bytes = file === undefined ? await readStdin() : readInputFile(file, undefined, 'a section fragment (XML)');
-  let text: string;
-  try {
-    text = decodeUtf8(bytes);
-  } catch (e) {
-    if (e instanceof EncodingError) throw new InputError(`${name}: ${e.message}`);
-    throw e;
-  }
-  if (text.trim() === '') throw new InputError(`${name} is empty: expected a section fragment (XML)`);
-  return text;
-}
 
 async function runBatch(engine: EngineName, root: string | undefined): Promise<number> {
   let failed = false;

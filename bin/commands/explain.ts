@@ -1,7 +1,7 @@
 /** `article-display explain`: a fragment's output with the rule behind each element. */
-import fs from 'node:fs';
 import { ENGINES } from '../../convert/index.ts';
 import { type ElementFacts, type RuleFacts, explainSection } from '../../convert/provenance/explain.ts';
+import { readFragment } from '../../host/input-file.ts';
 import { oneOf, parseOptions, rulesRoot } from '../args.ts';
 import { type Command, EXIT_OK, UsageError } from '../usage.ts';
 
@@ -31,14 +31,8 @@ Options:
   --engine NAME    ${ENGINES.join(', ')} (default: the fastest available)
   --help           show this help
 
-Reads FILE, or standard input when FILE is absent. Exit status: 0 converted,
+Reads FILE (a regular file, UTF-8), or standard input when FILE is absent. Exit status: 0 converted,
 1 the conversion failed, 2 usage error.`;
-
-async function readStdin(): Promise<string> {
-  const chunks: Buffer[] = [];
-  for await (const c of process.stdin) chunks.push(c as Buffer);
-  return Buffer.concat(chunks).toString('utf8');
-}
 
 /** A rule in one line: where it is, what it matches or is named, its layer. */
 export function describeRule(r: RuleFacts): string {
@@ -69,7 +63,7 @@ export const explainCommand: Command = {
     const folder = oneOf(values.folder, FOLDERS, '--folder') ?? 'client';
     const engine = oneOf(values.engine, ENGINES, '--engine');
     const root = rulesRoot(values.rules);
-    const fragment = positionals[0] ? fs.readFileSync(positionals[0], 'utf8') : await readStdin();
+    const fragment = await readFragment(positionals[0]);
     const explained = await explainSection(values.entry, fragment, { folder, engine, root });
     if (values.json) {
       const { entry, engine: used, html, elements } = explained;

@@ -234,4 +234,18 @@ describe('the pixel limit', () => {
       Object.keys(formats).map((name) => `image ${name} left out: it is 20000 × 20000 pixels, more than the limit of 268,402,689 (16,383 × 16,383)`),
     );
   });
+
+  test('an image file larger than the input size limit is left out before it is read', async () => {
+    const file = path.join(tmp, 'large.png');
+    fs.copyFileSync(path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../samples/records/images/F1.png'), file);
+    const warnings: string[] = [];
+    process.env.ARTICLE_DISPLAY_MAX_INPUT = '100';
+    try {
+      assert.equal(await placeImages([{ name: 'images/large.png', file }], path.join(tmp, 'large-out'), (m) => warnings.push(m)), 0);
+    } finally {
+      delete process.env.ARTICLE_DISPLAY_MAX_INPUT;
+    }
+    assert.equal(warnings.length, 1);
+    assert.match(warnings[0]!, /^image large\.png left out: it is [\d.]+ KB, larger than the input size limit of 100 bytes$/);
+  });
 });
