@@ -111,15 +111,16 @@ async function loadFresh(name: string, kind: FolderKind, engineName: EngineName,
 
 /**
  * Drops the loaded rule sets of a root whose files changed on disk since they were
- * loaded (a rule file edited, added or removed in their trees), so that the next request
- * loads them afresh; the others stay loaded. Returns the entry rule sets dropped, as
+ * loaded (a rule file edited, added or removed in their trees, or an entry rule set of
+ * the name added to the folder searched first), so that the next request loads them afresh; the others stay loaded. Returns the entry rule sets dropped, as
  * "folder/name". A watcher calls it after a change instead of reloading everything.
  */
 export async function refreshRuleSets(root: string = RULES_ROOT): Promise<string[]> {
   const base = path.resolve(root);
   const dropped = new Set<string>();
   for (const [key, pending] of [...loaded]) {
-    if (JSON.parse(key)[1] !== base) continue;
+    const [, keyRoot, asked, name] = JSON.parse(key) as [EngineName, string, FolderKind, string];
+    if (keyRoot !== base) continue;
     let rs: RuleSet;
     try {
       rs = await pending;
@@ -127,12 +128,14 @@ export async function refreshRuleSets(root: string = RULES_ROOT): Promise<string
       continue;
     }
     let digest: string | undefined;
+    let entryFile: string | undefined;
     try {
+      entryFile = findEntryFile(name, asked, base).file;
       digest = readImportTree(rs.tree.entryFile, base).digest;
     } catch {
       // A file of the tree is gone or broken: the next load reports it.
     }
-    if (digest !== rs.tree.digest) {
+    if (digest !== rs.tree.digest || entryFile !== rs.tree.entryFile) {
       if (loaded.get(key) === pending) loaded.delete(key);
       dropped.add(`${rs.folder}/${rs.name}`);
     }

@@ -46,6 +46,11 @@ describe('a rule-set root of its own', () => {
     fs.appendFileSync(path.join(root, CLIENT_FOLDER, 'Title.xsl'), '\n');
     assert.deepEqual(await refreshRuleSets(root), [], 'no loaded tree holds the Title entry rule set');
     assert.equal(table, await loadEntryRuleSet('Table', { engine, root }));
+    // A client entry rule set written where only the core had one takes over after a refresh.
+    assert.equal((await loadEntryRuleSet('PubHistory', { engine, root })).folder, 'core');
+    fs.writeFileSync(path.join(root, CLIENT_FOLDER, 'PubHistory.xsl'), `<xsl:stylesheet version="1.0" xmlns:xsl="http://www.w3.org/1999/XSL/Transform"><xsl:import href="${CORE_FOLDER}/PubHistory.xsl"/></xsl:stylesheet>`);
+    assert.deepEqual(await refreshRuleSets(root), ['core/PubHistory']);
+    assert.equal((await loadEntryRuleSet('PubHistory', { engine, root })).folder, 'client');
   });
 
   const empty = fs.mkdtempSync(path.join(os.tmpdir(), 'article-display-noroot-'));
