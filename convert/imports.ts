@@ -16,6 +16,7 @@ import type { SaxesParser as SaxesParserType } from 'saxes';
 import { cacheDir, statKey, writeCacheFile } from './cache-dir.ts';
 import { RuleSetLoadError } from './errors.ts';
 import { CLIENT_FOLDER, CORE_FOLDER, RULES_ROOT } from './folders.ts';
+import { markMessages } from './message-places.ts';
 import { STRING_HELPER_MODULE, declaresStringHelpers, importStringHelpers, stringHelperModule } from './string-helpers-xsl.ts';
 
 export { cacheDir } from './cache-dir.ts';
@@ -229,6 +230,9 @@ export function readImportTree(entryFile: string, root = RULES_ROOT): ImportTree
   }
 }
 
+/** Changes whenever staging writes the files differently, so that no staged or compiled tree outlives its form. */
+const STAGE_FORMAT = 2;
+
 function walkTree(entryFile: string, root: string, index: RuleIndex): ImportTree {
   const ranked: RuleFile[] = [];
   const seen = new Map<string, RuleFile>();
@@ -259,7 +263,7 @@ function walkTree(entryFile: string, root: string, index: RuleIndex): ImportTree
     }
   }
 
-  const hash = crypto.createHash('sha256');
+  const hash = crypto.createHash('sha256').update(`staged-${STAGE_FORMAT}\0`);
   for (const rf of new Set(ranked)) hash.update(rf.rel).update('\0').update(rf.digest).update('\0');
   // Trees that call the host string functions are staged with their module.
   if (ranked.some((rf) => rf.helpers)) hash.update(STRING_HELPER_MODULE).update('\0').update(stringHelperModule());
@@ -289,7 +293,7 @@ export function stageTree(tree: ImportTree): string {
       return a + path.relative(path.dirname(rf.file), resolved).split(path.sep).join('/') + z;
     });
     const helperHref = path.relative(path.dirname(rf.file), path.join(tree.root, STRING_HELPER_MODULE)).split(path.sep).join('/');
-    fs.writeFileSync(target, importStringHelpers(text, helperHref));
+    fs.writeFileSync(target, markMessages(importStringHelpers(text, helperHref), rf.rel));
   }
   if (tree.ranked.some((rf) => rf.helpers)) fs.writeFileSync(path.join(tmp, STRING_HELPER_MODULE), stringHelperModule());
   try {

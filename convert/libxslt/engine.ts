@@ -15,6 +15,7 @@ import { type CompiledRuleSet, type Engine, effectiveOutput, printMessage } from
 import { NotWellFormedError, RuleSetLoadError, type RulePlace, TransformError, placeInMessage } from '../errors.ts';
 import { type ImportTree, stageTree, stagedRoot } from '../imports.ts';
 import { MAX_DEPTH } from '../limits.ts';
+import { readMessageMark } from '../message-places.ts';
 import { checkFragment, nulError } from '../wellformed.ts';
 import { withoutFolder } from '../xml-text.ts';
 import { type RuleTimeSource, addRuleTimeSource, profiling } from '../profile.ts';
@@ -161,8 +162,16 @@ export function loadNative(native: Addon, tree: ImportTree, entryName: string, o
       const nul = nulError(fragment);
       if (nul) throw nul;
       const source = fragment.includes('<!DOCTYPE') ? checkFragment(fragment) : fragment;
+      // A message of a tree run unmerged carries its place in a mark of its own.
+      const placed = (r: NativeReport) => {
+        const { text, place } = readMessageMark(reasonOf(r.text));
+        return { text, place: place.file ? place : authorPlace(r, staged, merged) };
+      };
       const tell = (reports: NativeReport[]) => {
-        for (const r of reports) onMessage({ entry: entryName, text: reasonOf(r.text), ...authorPlace(r, staged, merged) });
+        for (const r of reports) {
+          const { text, place } = placed(r);
+          onMessage({ entry: entryName, text, ...place });
+        }
       };
       try {
         const r = compiled.transform(source, out.method, out.indent, profiling(), MAX_DEPTH);
@@ -184,8 +193,9 @@ export function loadNative(native: Addon, tree: ImportTree, entryName: string, o
           const failure = terminated ? reports.at(-1) : errors[0];
           tell(reports.slice(0, failure ? reports.indexOf(failure) : reports.length).filter((r) => r.message));
           if (!failure) throw new TransformError(entryName, withoutFolder(err.message, staged));
-          const reason = terminated ? `stopped by xsl:message: ${reasonOf(failure.text)}` : [...new Set(errors.map((r) => reasonOf(r.text)))].join('\n');
-          throw new TransformError(entryName, withoutFolder(reason, staged), authorPlace(failure, staged, merged));
+          const { text, place } = placed(failure);
+          const reason = terminated ? `stopped by xsl:message: ${text}` : [...new Set(errors.map((r) => reasonOf(r.text)))].join('\n');
+          throw new TransformError(entryName, withoutFolder(reason, staged), place);
         }
         throw e;
       }

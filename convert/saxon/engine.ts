@@ -7,6 +7,7 @@ import { type RuleMessage, type RulePlace, TransformError } from '../errors.ts';
 import type { ImportTree } from '../imports.ts';
 import { checkFragment } from '../wellformed.ts';
 import { compileTree } from './compile.ts';
+import { readMessageMark } from '../message-places.ts';
 import { saxonPlace } from './places.ts';
 
 const require = createRequire(import.meta.url);
@@ -37,7 +38,8 @@ export const saxonEngine: Engine = {
               destination: 'serialized',
               outputProperties,
               deliverMessage: (node: { textContent?: string | null }) => {
-                messages.push({ entry: entryName, text: String(node?.textContent ?? '').trim() });
+                const { text, place } = readMessageMark(String(node?.textContent ?? '').trim());
+                messages.push({ entry: entryName, text, ...place });
               },
             },
             'sync',
@@ -49,10 +51,10 @@ export const saxonEngine: Engine = {
           const code = (err.code ?? '').replace(/^Q\{[^}]*\}/, '');
           // A run stopped by xsl:message terminate="yes" fails with that message's text.
           const terminated = code === 'XTMM9000';
-          if (terminated) messages.pop();
+          const stopper = terminated ? messages.pop() : undefined;
           messages.forEach(onMessage);
-          const place: RulePlace = saxonPlace(tree, err.xsltModule, err.xsltLineNr, terminated ? 'terminate="yes"' : undefined);
-          const reason = terminated ? `stopped by xsl:message: ${String(err.message ?? '').replace(/^Terminated with /, '')}` : `${code ? code + ': ' : ''}${err.message ?? String(e)}`;
+          const place: RulePlace = stopper?.file ? { file: stopper.file, line: stopper.line, path: stopper.path } : saxonPlace(tree, err.xsltModule, err.xsltLineNr);
+          const reason = terminated ? `stopped by xsl:message: ${stopper?.text ?? readMessageMark(String(err.message ?? '').replace(/^Terminated with /, '')).text}` : `${code ? code + ': ' : ''}${err.message ?? String(e)}`;
           throw new TransformError(entryName, reason, place);
         }
       },

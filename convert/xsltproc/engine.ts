@@ -7,7 +7,8 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { type CompiledRuleSet, type Engine, printMessage } from '../engine.ts';
-import { ConversionError, NotWellFormedError, TransformError, placeInMessage } from '../errors.ts';
+import { ConversionError, NotWellFormedError, type RulePlace, TransformError, placeInMessage } from '../errors.ts';
+import { readMessageMark } from '../message-places.ts';
 import { type ImportTree, stageTree, stagedRoot } from '../imports.ts';
 import { withoutFolder } from '../xml-text.ts';
 import { checkFragment } from '../wellformed.ts';
@@ -19,6 +20,15 @@ export function xsltprocAvailable(): boolean {
   } catch {
     return false;
   }
+}
+
+/** Standard error cut into the messages it holds: each marked message starts one, other text runs on. */
+function splitMessages(stderr: string): { text: string; place: RulePlace }[] {
+  if (!stderr) return [];
+  return stderr
+    .split(/(?=\uE000)/)
+    .map((part) => readMessageMark(part.trim()))
+    .filter((m) => m.text !== '' || m.place.file);
 }
 
 export const xsltprocEngine: Engine = {
@@ -45,12 +55,17 @@ export const xsltprocEngine: Engine = {
         if (r.status !== 0) {
           const m = /:(\d+): parser error : (.*)/.exec(r.stderr);
           if (m) throw new NotWellFormedError(Number(m[1]), 0, m[2]);
-          const reason = withoutFolder(r.stderr.replace(/^no result for -\n?/m, '').trim(), root);
+          const messages = splitMessages(withoutFolder(r.stderr.replace(/^no result for -\n?/m, '').trim(), root));
+          // A run stopped by xsl:message terminate="yes" ends with that message; an error ends with no mark.
+          const last = messages.at(-1);
+          const stopper = last && last.place.file ? messages.pop() : undefined;
+          for (const m of messages.filter((x) => x.place.file)) onMessage({ entry: entryName, text: m.text, ...m.place });
+          if (stopper) throw new TransformError(entryName, `stopped by xsl:message: ${stopper.text}`, stopper.place);
+          const reason = messages.filter((x) => !x.place.file).map((x) => x.text).join('\n');
           throw new TransformError(entryName, reason, placeInMessage(reason));
         }
         // What xsltproc writes on standard error for a conversion that succeeds is the rules' messages.
-        const told = withoutFolder(r.stderr.trim(), root);
-        if (told) onMessage({ entry: entryName, text: told });
+        for (const m of splitMessages(withoutFolder(r.stderr.trim(), root))) onMessage({ entry: entryName, text: m.text, ...m.place });
         // xsltproc writes an XML declaration for trees without a declared method.
         return r.stdout.replace(/^<\?xml[^>]*\?>\n?/, '');
       },

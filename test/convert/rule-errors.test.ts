@@ -4,6 +4,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { CORE_FOLDER, RuleSetLoadError, type RuleMessage, TransformError, availableEngines, convertSection, loadEntryRuleSet } from '../../convert/index.ts';
+import { addon, loadNative } from '../../convert/libxslt/engine.ts';
 import { xsltprocAvailable } from '../../convert/xsltproc/engine.ts';
 import { copyRuleRoot } from '../support/rules.ts';
 
@@ -43,16 +44,13 @@ describe('broken rules are reported at the author\'s line', () => {
         assert.ok(error, `${b.name}: no error`);
         const what = `${b.name}: ${error.message}`;
         assert.ok(error instanceof RuleSetLoadError || error instanceof TransformError, what);
-        // xsltproc says nothing of where a terminating message was written.
-        const placeKnown = !(engine === 'xsltproc' && b.name.startsWith('xsl:message'));
-        if (placeKnown) {
-          assert.deepEqual([error.place.file, error.place.line], [ITALIC, 6], what);
-          assert.match(error.message, new RegExp(`${ITALIC.replace(/\./g, '\\.')} line 6`), what);
-        }
+        assert.deepEqual([error.place.file, error.place.line], [ITALIC, 6], what);
+        assert.match(error.message, new RegExp(`${ITALIC.replace(/\./g, '\\.')} line 6`), what);
         assert.match(error.message, /client\/Paragraph|KAV\.App\.PresentationXSLT\/Paragraph\.xsl/, what);
         assert.match(error.message, b.reason, what);
         assert.doesNotMatch(error.message, /merged|staged|\.cache|\/tmp\//, what);
-        if (engine === 'libxslt' && error instanceof TransformError) assert.equal(error.place.path, PATH, what);
+        // Every engine tells where a message was written; libxslt tells it for every run-time error.
+        if (error instanceof TransformError && (engine === 'libxslt' || b.name.startsWith('xsl:message'))) assert.equal(error.place.path, PATH, what);
       }
     });
 
@@ -64,7 +62,14 @@ describe('broken rules are reported at the author\'s line', () => {
       assert.equal(told.length, 1);
       assert.equal(told[0]!.text, 'italic seen');
       assert.equal(told[0]!.entry, 'client/Paragraph');
-      if (engine === 'libxslt') assert.deepEqual([told[0]!.file, told[0]!.line, told[0]!.path], [ITALIC, 6, PATH]);
+      assert.deepEqual([told[0]!.file, told[0]!.line, told[0]!.path], [ITALIC, 6, PATH]);
+      if (engine === 'libxslt') {
+        // The tree loaded unmerged tells the same place.
+        const rs = await loadEntryRuleSet('Paragraph', { engine, root });
+        const unmerged: RuleMessage[] = [];
+        loadNative(addon!, rs.tree, 'client/Paragraph', { merge: false }).convert(FRAGMENT, (m) => unmerged.push(m));
+        assert.deepEqual(unmerged, told);
+      }
     });
   }
 });
