@@ -5,6 +5,7 @@
  * leaves out the time of the rules it applies). SaxonJS and xsltproc have no per-rule
  * counts that could be read here, so with them the profile stops at entry rule sets.
  */
+import { ruleHeading } from './provenance/instrument.ts';
 
 /** One rule's share: where it is written, what it matches, its calls and time. */
 export interface RuleTime {
@@ -116,8 +117,7 @@ export function profileReport(profile: Profile, options: { roots?: Record<string
   if (profile.rules.length) {
     lines.push('Rules by time spent (time in the rule itself, without the rules it applies):', '  total ms      calls    avg µs  rule');
     for (const r of profile.rules.slice(0, top)) {
-      const what = [r.match !== undefined && `match="${r.match}"`, r.name !== undefined && `name="${r.name}"`, r.mode !== undefined && `mode="${r.mode}"`].filter(Boolean).join(' ');
-      lines.push(`${ms(r.seconds)} ${String(r.calls).padStart(10)} ${((r.seconds / Math.max(r.calls, 1)) * 1e6).toFixed(1).padStart(9)}  ${label(r.root)}${r.file}:${r.line} ${what}`);
+      lines.push(`${ms(r.seconds)} ${String(r.calls).padStart(10)} ${((r.seconds / Math.max(r.calls, 1)) * 1e6).toFixed(1).padStart(9)}  ${label(r.root)}${r.file}:${r.line} ${ruleHeading(r)}`);
     }
     if (profile.rules.length > top) lines.push(`  … and ${profile.rules.length - top} more rules`);
   } else if (profile.entries.length) {

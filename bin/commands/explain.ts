@@ -1,6 +1,7 @@
 /** `article-display explain`: a fragment's output with the rule behind each element. */
 import { ENGINES } from '../../convert/index.ts';
 import { type ElementFacts, type RuleFacts, explainSection } from '../../convert/provenance/explain.ts';
+import { ruleHeading } from '../../convert/provenance/instrument.ts';
 import { readFragment } from '../../host/input-file.ts';
 import { oneOf, parseOptions, rulesRoot } from '../args.ts';
 import { type Command, EXIT_OK, UsageError } from '../usage.ts';
@@ -36,8 +37,7 @@ Reads FILE (a regular file, UTF-8), or standard input when FILE is absent. Exit 
 
 /** A rule in one line: where it is, what it matches or is named, its layer. */
 export function describeRule(r: RuleFacts): string {
-  const what = [r.match !== undefined && `match="${r.match}"`, r.name !== undefined && `name="${r.name}"`, r.mode !== undefined && `mode="${r.mode}"`, r.priority !== undefined && `priority="${r.priority}"`].filter(Boolean).join(' ');
-  return `${r.file}:${r.line} ${what} (${r.layer})`;
+  return `${r.file}:${r.line} ${ruleHeading(r)} (${r.layer})`;
 }
 
 function describeElement(e: ElementFacts): string {

@@ -49,6 +49,14 @@ export interface RuleFacts {
   priority?: string;
 }
 
+/** What a rule answers to, as written: `match="…" name="…" mode="…" priority="…"`, those it has. */
+export function ruleHeading(r: Pick<RuleFacts, 'match' | 'name' | 'mode' | 'priority'>): string {
+  return (['match', 'name', 'mode', 'priority'] as const)
+    .filter((k) => r[k] !== undefined)
+    .map((k) => `${k}="${r[k]}"`)
+    .join(' ');
+}
+
 /** One mark: the instruction that wrote an element, and its rule. */
 export interface Mark {
   /** Line of the instruction (a literal element, xsl:element, xsl:copy or xsl:copy-of). */
