@@ -98,19 +98,27 @@ export async function work(o: WorkOptions): Promise<number> {
   for (const signal of SIGNALS) process.on(signal, () => void stop(signal));
 
   let emptyCheck: NodeJS.Timeout | undefined;
+  let counts: Queue | undefined;
   if (o.exitWhenEmpty) {
-    const counts = new Queue(o.queue, { connection });
+    counts = new Queue(o.queue, { connection });
     const queueEmpty = async () => {
-      const c = await counts.getJobCounts('waiting', 'active', 'delayed', 'prioritized', 'waiting-children');
+      const c = await counts!.getJobCounts('waiting', 'active', 'delayed', 'prioritized', 'waiting-children');
       return Object.values(c).every((n) => n === 0);
     };
-    emptyCheck = setInterval(() => {
+    const stopIfEmpty = () => {
       void queueEmpty().then((empty) => { if (empty && stoppedBy === undefined) void stop(); }, () => {});
-    }, 500);
+    };
+    // Looked at as each job ends and when the queue runs dry, so the worker stops as soon
+    // as the last job is done; and every second, for jobs that another worker left stalled.
+    worker.on('completed', stopIfEmpty);
+    worker.on('failed', stopIfEmpty);
+    worker.on('drained', stopIfEmpty);
+    emptyCheck = setInterval(stopIfEmpty, 1000);
   }
   const running = worker.run();
   await running;
   if (emptyCheck) clearInterval(emptyCheck);
+  await counts?.close();
   await pool.close();
   await connection.quit().catch(() => {});
   if (!o.quiet) process.stderr.write(`queue worker on ${os.hostname()}: ${done} done, ${failed} failed attempts${stoppedBy && stoppedBy !== 'empty' ? ` (stopped by ${stoppedBy})` : ''}\n`);
