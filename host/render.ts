@@ -50,7 +50,11 @@ export interface RenderOptions {
    * for ("section 3 (Paragraph)"). @default printed on standard error
    */
   onMessage?: (section: string, message: RuleMessage) => void;
-  /** What the page was rendered from, written beside it as render.json (see bin/render/manifest.ts). @default none */
+  /**
+   * What the page was rendered from, written beside it as render.json (see
+   * bin/render/manifest.ts), an object gaining `complete`: no section failed and at
+   * least one was written. @default none
+   */
   manifest?: unknown;
 }
 
@@ -182,7 +186,11 @@ async function writePage(record: ArticleRecord, dir: string, options: RenderOpti
   }
   out.writeFile(path.join(PAGE_FOLDER, 'index.html'), hardcode_header + body + closing_markup);
   out.writeFile(path.join(PAGE_FOLDER, RECORD_FILE), JSON.stringify(record));
-  if (options.manifest !== undefined) out.writeFile(MANIFEST_FILE, JSON.stringify(options.manifest, null, 1) + '\n');
+  if (options.manifest !== undefined) {
+    // Whether the page came out whole: a page with sections left out is rendered again by a rerun.
+    const entry = options.manifest !== null && typeof options.manifest === 'object' ? { ...options.manifest, complete: errors.length === 0 && written > 0 } : options.manifest;
+    out.writeFile(MANIFEST_FILE, JSON.stringify(entry, null, 1) + '\n');
+  }
   return { written, math, errors };
 }
 

@@ -27,6 +27,8 @@ export interface PageManifest {
   renderer: string;
   /** The image files placed beside the page, with their stat keys. */
   images: { file: string; stat: string }[];
+  /** Set when the page is written: no section failed and one at least was written. */
+  complete?: boolean;
 }
 
 /** What a page is rendered with, the same for every article of a run. */
@@ -56,7 +58,7 @@ const statOf = (file: string): string | undefined => {
  * The manifest entry an input would get now (all but its images, which are known only
  * once it is read), and whether the page in `pageDir` was already rendered from just
  * that: same bytes, rules, engine, math mode and renderer, its images unchanged, its
- * page in place. An input that cannot be read is never current (its error comes from the render).
+ * page in place and whole (no section left out). An input that cannot be read is never current (its error comes from the render).
  */
 export function checkPage(file: string, pageDir: string, settings: RunSettings): { current: boolean; entry: Omit<PageManifest, 'images'> } {
   const stat = statOf(file);
@@ -64,7 +66,8 @@ export function checkPage(file: string, pageDir: string, settings: RunSettings):
   let digest = kept && kept.inputStat === stat ? kept.inputDigest : '';
   const entry = (): Omit<PageManifest, 'images'> => ({ input: path.resolve(file), inputDigest: digest, inputStat: stat ?? '', ...settings });
   if (!kept || stat === undefined) return { current: false, entry: entry() };
-  const same = kept.rules === settings.rules && kept.engine === settings.engine && kept.math === settings.math && kept.renderer === settings.renderer
+  // A page with sections left out is never current: each run tries it again and says why.
+  const same = kept.complete === true && kept.rules === settings.rules && kept.engine === settings.engine && kept.math === settings.math && kept.renderer === settings.renderer
     && Array.isArray(kept.images) && kept.images.every((i) => statOf(i.file) === i.stat)
     && fs.existsSync(path.join(pageDir, PAGE_FOLDER, 'index.html'));
   if (!same) return { current: false, entry: entry() };

@@ -92,6 +92,21 @@ describe('a rerun renders only what is missing or out of date', () => {
   });
 });
 
+test('a page with a section left out is rendered again by each rerun, and its problem told again', () => {
+  const dir = path.join(tmp, 'flawed-in');
+  fs.mkdirSync(dir);
+  const section = (Content: string) => ({ Ordinal: 1, SectionType: '9', Content, LegacySectionId: null, Sections: null, Title: null });
+  fs.writeFileSync(path.join(dir, 'good.json'), JSON.stringify(baseRecord({ Content: { Sections: [section('<Content>fine</Content>')] } } as never)));
+  fs.writeFileSync(path.join(dir, 'flawed.json'), JSON.stringify(baseRecord({ Content: { Sections: [section('<Content><p>broken</Content>')] } } as never)));
+  const out = path.join(tmp, 'flawed-out');
+  for (const expected of [{ rendered: 1, skipped: 0, failed: 1 }, { rendered: 0, skipped: 1, failed: 1 }]) {
+    const r = runCli(['render', dir, '--out', out]);
+    assert.equal(r.status, 1);
+    assert.match(r.stderr, /flawed\.json: section 1 \(Paragraph\): fragment is not well-formed/);
+    assert.deepEqual(counts(r.stderr), expected);
+  }
+});
+
 test('a batch killed at any point leaves only whole pages; each rerun renders what was missing', async () => {
   const out = path.join(tmp, 'killed');
   // Killed after the first page, in the middle and near the end, each time started again.
