@@ -14,6 +14,8 @@
  * - of named rules and of global variables and parameters of one name, only the
  *   highest-ranked definition is kept;
  * - the output settings are the merged ones of the tree;
+ * - every key declaration is kept, whatever its rank (keys of one name add up across
+ *   the tree, as they do in an import tree);
  * - a file imported twice counts where it ranks highest.
  *
  * A tree that uses anything the merge does not carry over (other top-level declarations,
@@ -73,7 +75,7 @@ function readDeclarations(text: string): TopLevel[] {
       }
     } else if (depth === 2) {
       // Only the XSLT prefix of the stylesheet element is known to every file.
-      if (tag.uri !== XSL_NS || tag.prefix !== 'xsl' || !['import', 'output', 'template', 'variable', 'param'].includes(tag.local)) throw new NotMergeable();
+      if (tag.uri !== XSL_NS || tag.prefix !== 'xsl' || !['import', 'output', 'template', 'variable', 'param', 'key'].includes(tag.local)) throw new NotMergeable();
       openEnd = parser.position;
       tagStart = text.lastIndexOf('<', openEnd - 1);
       const restLine = parser.line;
@@ -224,6 +226,10 @@ export function flattenTreeWithLines(tree: ImportTree): { text: string; lines: L
     for (const d of decls) {
       if (d.local === 'variable' || d.local === 'param') {
         if (globalWinner.get(d.attrs.name ?? '') === d) push(element(d, d.attrs), rel, d);
+        continue;
+      }
+      if (d.local === 'key') {
+        push(element(d, d.attrs), rel, d);
         continue;
       }
       if (d.local !== 'template') continue;

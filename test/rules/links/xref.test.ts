@@ -63,3 +63,18 @@ ruleCases('superscript number runs', { entry: 'Paragraph', folder: 'core' }, [
   { name: 'ids without trailing digits count as 0 and never form a run', fragment: '<xref rid="ra rb"/>', expected: sup('sup-zero', num('ra', '0')) + sup('sup-two', ',' + num('rb', '0')) },
   { name: 'the client copy of the generator folds runs the same way', folder: 'client', fragment: '<xref rids="R1 R2 R3"/>', expected: sup('sup-zero', num('R1', '1')) + sup('sup-one', `-${nbsp}` + num('R1', '3')) },
 ]);
+
+// Generated runs far longer than any hand-written case: the separator looks at later
+// siblings, so a fault that only reads nearby ones, or gives up on a long run, shows here.
+const RUN = 2000;
+const ids = Array.from({ length: RUN }, (_, i) => i + 1);
+const cite = (i: number, body = String(i)) => `<xref ref-type="bibr" rid="B${i}">${body}</xref>`;
+ruleCases('long runs of reference citations fold as short ones do', { entry: 'Paragraph', folder: 'core' }, [
+  { name: 'side by side: a comma after each but the last', fragment: `<p>${ids.map((i) => cite(i)).join('')}.</p>`, expected: `<p>${ids.map((i) => bibr(`B${i}`, String(i))).join(',')}.</p>` },
+  { name: 'separated by blanks: the comma comes before each blank', fragment: `<p>${ids.map((i) => cite(i)).join(' ')} end</p>`, expected: `<p>${ids.map((i) => bibr(`B${i}`, String(i))).join(', ')} end</p>` },
+  { name: 'superscript citations: superscript commas', fragment: `<p>${ids.map((i) => cite(i, `<sup>${i}</sup>`)).join('')}</p>`, expected: `<p>${ids.map((i) => bibr(`B${i}`, `<sup>${i}</sup>`)).join('<sup>,</sup>')}</p>` },
+  { name: 'empty citations: plain commas', fragment: `<p>${ids.map((i) => `<xref ref-type="bibr" rid="B${i}"/>`).join('')}</p>`, expected: `<p>${ids.map((i) => bibr(`B${i}`)).join(',')}</p>` },
+  { name: 'one superscript citation at the very end makes every comma before it superscript', fragment: `<p>${ids.map((i) => cite(i)).join('')}${cite(0, '<sup>0</sup>')}</p>`, expected: `<p>${ids.map((i) => bibr(`B${i}`, String(i)) + '<sup>,</sup>').join('')}${bibr('B0', '<sup>0</sup>')}</p>` },
+  { name: 'a "," element after a run of superscript citations separates every one of them', fragment: `<p>${ids.map((i) => cite(i, `<sup>${i}</sup>`)).join('')}<sup>,</sup>${cite(0)}</p>`, expected: `<p>${ids.map((i) => bibr(`B${i}`, `<sup>${i}</sup>`)).join('')}<sup>,</sup>${bibr('B0', '0')}</p>` },
+  { name: 'an element with other text after such a run does not, and the last gets a plain comma as no superscript citation follows', fragment: `<p>${ids.map((i) => cite(i, `<sup>${i}</sup>`)).join('')}<italic>x</italic><sup>,</sup>${cite(0)}</p>`, expected: `<p>${ids.map((i) => bibr(`B${i}`, `<sup>${i}</sup>`)).join('<sup>,</sup>')},<em>x</em><sup>,</sup>${bibr('B0', '0')}</p>` },
+]);

@@ -7,7 +7,7 @@
 <xsl:stylesheet version="1.0" xmlns:xsl="http://www.w3.org/1999/XSL/Transform">
 
   <xsl:template match="name">
-    <xsl:if test="preceding-sibling::*[1][self::name]">
+    <xsl:if test="preceding-sibling::*[1]/self::name">
       <xsl:text> </xsl:text>
     </xsl:if>
     <xsl:call-template name="name.block"/>

@@ -21,11 +21,64 @@
 -->
 <xsl:stylesheet version="1.0" xmlns:xsl="http://www.w3.org/1999/XSL/Transform">
 
+  <!--
+    Siblings of four kinds that the separator and the parentheses ask about, indexed under
+    "KIND PARENT-ID": bibr (a reference citation), sup (an xref with a sup child), comma
+    (an element whose first text, normalised, is ","), bracket (a text node opening with
+    "]"). Both indexes hold the last sibling of each kind. libxslt builds xref.last once
+    per parent with a position filter; other processors build xref.final by asking each
+    candidate whether a later one exists, which they answer by stepping to the next
+    candidate only, and walk to the next sibling of the kind lazily, needing the index
+    only to know when there is none. Each index is cheap only on its own processor: the
+    guard keeps libxslt from building xref.final, and other processors build an index
+    only when it is asked for.
+  -->
+  <xsl:variable name="xref.libxslt" select="system-property('xsl:vendor') = 'libxslt'"/>
+  <xsl:key name="xref.last" match="xref[@ref-type = 'bibr'][last()]" use="concat('bibr ', generate-id(..))"/>
+  <xsl:key name="xref.last" match="xref[sup][last()]" use="concat('sup ', generate-id(..))"/>
+  <xsl:key name="xref.last" match="*[text()][normalize-space(text()[1]) = ','][last()]" use="concat('comma ', generate-id(..))"/>
+  <xsl:key name="xref.last" match="text()[starts-with(., ']')][last()]" use="concat('bracket ', generate-id(..))"/>
+  <xsl:key name="xref.final" match="xref[system-property('xsl:vendor') != 'libxslt'][@ref-type = 'bibr']
+                                  [not(following-sibling::xref[@ref-type = 'bibr'])]" use="concat('bibr ', generate-id(..))"/>
+  <xsl:key name="xref.final" match="xref[system-property('xsl:vendor') != 'libxslt'][sup]
+                                  [not(following-sibling::xref[sup])]" use="concat('sup ', generate-id(..))"/>
+  <xsl:key name="xref.final" match="*[system-property('xsl:vendor') != 'libxslt'][text()][normalize-space(text()[1]) = ',']
+                                  [not(following-sibling::*[text()][normalize-space(text()[1]) = ','])]" use="concat('comma ', generate-id(..))"/>
+  <xsl:key name="xref.final" match="text()[system-property('xsl:vendor') != 'libxslt'][starts-with(., ']')]
+                                  [not(following-sibling::text()[starts-with(., ']')])]" use="concat('bracket ', generate-id(..))"/>
+
+  <!--
+    "yes" when some later sibling of the context node is of the kind (bibr, sup, comma or
+    bracket, as indexed above), else nothing. Its cost does not grow with the number of
+    siblings between the node and the last one of the kind.
+  -->
+  <xsl:template name="xref.later">
+    <xsl:param name="kind"/>
+    <xsl:variable name="group" select="concat($kind, ' ', generate-id(..))"/>
+    <xsl:choose>
+      <xsl:when test="$xref.libxslt">
+        <xsl:if test="generate-id((key('xref.last', $group) | .)[last()]) != generate-id()">yes</xsl:if>
+      </xsl:when>
+      <xsl:when test="not(key('xref.final', $group))"/>
+      <xsl:when test="$kind = 'bibr'"><xsl:if test="following-sibling::xref[@ref-type = 'bibr']">yes</xsl:if></xsl:when>
+      <xsl:when test="$kind = 'sup'"><xsl:if test="following-sibling::xref[sup]">yes</xsl:if></xsl:when>
+      <xsl:when test="$kind = 'comma'"><xsl:if test="following-sibling::*[text()][normalize-space(text()[1]) = ',']">yes</xsl:if></xsl:when>
+      <xsl:otherwise><xsl:if test="following-sibling::text()[starts-with(., ']')]">yes</xsl:if></xsl:otherwise>
+    </xsl:choose>
+  </xsl:template>
+
   <xsl:template match="xref">
     <xsl:variable name="target">
       <xsl:call-template name="xref.target"/>
     </xsl:variable>
-    <xsl:variable name="parens" select="@style = 'parenthetical' and not(starts-with(following-sibling::text()[1], ']'))"/>
+    <xsl:variable name="bracket">
+      <xsl:if test="@style = 'parenthetical'">
+        <xsl:call-template name="xref.later">
+          <xsl:with-param name="kind" select="'bracket'"/>
+        </xsl:call-template>
+      </xsl:if>
+    </xsl:variable>
+    <xsl:variable name="parens" select="@style = 'parenthetical' and not($bracket = 'yes' and starts-with(following-sibling::text()[1], ']'))"/>
     <xsl:if test="$parens">(</xsl:if>
     <xsl:choose>
       <xsl:when test="@ref-type = 'chapter' or @ref-type = 'rid'">
@@ -162,16 +215,47 @@
     citation and nothing separates the two already (a following non-blank text, a ","
     opening the following siblings' text, a "," inside this citation's own child
     elements). Superscript citations get a superscript comma.
+    No test grows with the length of the run of citations around this one: the next
+    node and the next element are single steps, and "some later sibling is ..." is
+    asked of xref.later. The walk to the first following element with text is taken
+    only when the next element has none and an element whose text opens with "," comes
+    later at all.
   -->
   <xsl:template name="xref.separator">
+    <xsl:variable name="next" select="following-sibling::*[1]"/>
     <xsl:choose>
-      <xsl:when test="following-sibling::node()[1][self::text()][normalize-space(.) != '']"/>
-      <xsl:when test="normalize-space((following-sibling::*/text())[1]) = ','"/>
+      <xsl:when test="normalize-space(following-sibling::node()[1]/self::text()) != ''"/>
       <xsl:when test="contains((*/text())[1], ',')"/>
-      <xsl:when test="following-sibling::xref[@ref-type = 'bibr'] and following-sibling::xref[sup]">
-        <sup>,</sup>
-      </xsl:when>
-      <xsl:when test="following-sibling::xref[@ref-type = 'bibr']">,</xsl:when>
+      <xsl:when test="$next/text() and normalize-space($next/text()[1]) = ','"/>
+      <xsl:otherwise>
+        <xsl:variable name="comma">
+          <xsl:if test="$next and not($next/text())">
+            <xsl:call-template name="xref.later">
+              <xsl:with-param name="kind" select="'comma'"/>
+            </xsl:call-template>
+          </xsl:if>
+        </xsl:variable>
+        <xsl:variable name="bibr">
+          <xsl:call-template name="xref.later">
+            <xsl:with-param name="kind" select="'bibr'"/>
+          </xsl:call-template>
+        </xsl:variable>
+        <xsl:choose>
+          <xsl:when test="$comma = 'yes' and normalize-space((following-sibling::*/text())[1]) = ','"/>
+          <xsl:when test="$bibr != 'yes'"/>
+          <xsl:otherwise>
+            <xsl:variable name="sup">
+              <xsl:call-template name="xref.later">
+                <xsl:with-param name="kind" select="'sup'"/>
+              </xsl:call-template>
+            </xsl:variable>
+            <xsl:choose>
+              <xsl:when test="$sup = 'yes'"><sup>,</sup></xsl:when>
+              <xsl:otherwise>,</xsl:otherwise>
+            </xsl:choose>
+          </xsl:otherwise>
+        </xsl:choose>
+      </xsl:otherwise>
     </xsl:choose>
   </xsl:template>
 
