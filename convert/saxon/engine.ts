@@ -14,8 +14,12 @@ const require = createRequire(import.meta.url);
 
 interface SaxonJSApi {
   transform(options: Record<string, unknown>, mode?: 'sync'): { principalResult: string };
+  setLogLevel?(level: number): void;
 }
 const SaxonJS = require('saxon-js') as SaxonJSApi;
+// SaxonJS prints a trace of the rules on the way to a failure on standard error; the
+// error this engine throws already names the rule file, line and entry rule set.
+SaxonJS.setLogLevel?.(0);
 
 export const saxonEngine: Engine = {
   name: 'saxon',
