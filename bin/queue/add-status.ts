@@ -1,4 +1,5 @@
 /** Putting articles on the render queue, and telling how the queue stands. */
+import fs from 'node:fs';
 import path from 'node:path';
 import { type Job, Queue } from 'bullmq';
 import { checkWritable } from '../../host/out-dir.ts';
@@ -35,6 +36,14 @@ export async function addJobs(o: AddOptions): Promise<number> {
   const jobs: { name: string; data: QueueJob; opts: { jobId: string; attempts: number; backoff: { type: 'exponential'; delay: number } } }[] = [];
   let failed = expanded.problems.length > 0;
   for (const file of expanded.files) {
+    // A file this machine cannot read is named now rather than failing on a worker.
+    try {
+      fs.accessSync(file, fs.constants.R_OK);
+    } catch (e) {
+      failed = true;
+      process.stderr.write(`${file}: cannot read (${(e as NodeJS.ErrnoException).code}); not added\n`);
+      continue;
+    }
     let name: string;
     try {
       name = names.take(file);
@@ -72,7 +81,7 @@ export async function addJobs(o: AddOptions): Promise<number> {
     await queue.close();
     await connection.quit().catch(() => {});
   }
-  process.stderr.write(`${added} jobs added to ${o.queue}${kept ? `, ${kept} already waiting or at work` : ''}\n`);
+  process.stderr.write(`${added} job${added === 1 ? '' : 's'} added to ${o.queue}${kept ? `, ${kept} already waiting or at work` : ''}\n`);
   return failed ? EXIT_FAILED : EXIT_OK;
 }
 

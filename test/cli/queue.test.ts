@@ -88,7 +88,10 @@ test('a failing article is retried, then kept as failed with its error', async (
   fs.mkdirSync(path.dirname(bad), { recursive: true });
   fs.writeFileSync(bad, '{ not json');
   const out = path.join(tmp, 'bad-out');
-  assert.equal(run(['queue', 'add', bad, '--out', out, '--redis', url, '--queue', 'failing', '--attempts', '2', '--backoff-ms', '50']).status, 0);
+  const add = run(['queue', 'add', bad, path.join(tmp, 'bad', 'missing.xml'), '--out', out, '--redis', url, '--queue', 'failing', '--attempts', '2', '--backoff-ms', '50']);
+  assert.equal(add.status, 1, 'a file that cannot be read is not added');
+  assert.match(add.stderr, /missing\.xml: cannot read \(ENOENT\); not added/);
+  assert.match(add.stderr, /1 job added/);
   const worker = await start(['queue', 'work', '--redis', url, '--queue', 'failing', '--jobs', '1', '--exit-when-empty']).done;
   assert.equal(worker.status, 0, worker.stderr);
   assert.match(worker.stderr, /broken\.json is not valid JSON.*\(attempt 1 of 2; retried later\)/);
