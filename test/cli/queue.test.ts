@@ -83,6 +83,29 @@ test('three workers, one killed mid-run: every page once, the same as a local re
   assert.deepEqual(JSON.parse(status.stdout), { queue: 'catalogue', waiting: 0, active: 0, done: 30, failed: 0, delayed: 0, failures: [] });
 });
 
+test('SIGTERM to a worker: the jobs at work finish, the rest wait for the next worker', async () => {
+  const articles = writeArticles(path.join(tmp, 'term-articles'), 12);
+  const out = path.join(tmp, 'term-out');
+  assert.equal(run(['queue', 'add', path.dirname(articles[0]!), '--out', out, '--redis', url, '--queue', 'term']).status, 0);
+  const worker = start(['queue', 'work', '--redis', url, '--queue', 'term', '--jobs', '1']);
+  const poll = setInterval(() => {
+    if (pages(out).length >= 1) {
+      worker.child.kill('SIGTERM');
+      clearInterval(poll);
+    }
+  }, 5);
+  const stopped = await worker.done;
+  clearInterval(poll);
+  assert.equal(stopped.status, 143, stopped.stderr);
+  assert.doesNotMatch(stopped.stderr, /\n\s+at /, 'no stack trace');
+  const after = JSON.parse(run(['queue', 'status', '--redis', url, '--queue', 'term', '--json']).stdout) as { waiting: number; active: number; done: number };
+  assert.equal(after.active, 0, 'the job at work was finished, not dropped');
+  assert.ok(after.waiting > 0 && after.done + after.waiting === 12, JSON.stringify(after));
+  const rest = await start(['queue', 'work', '--redis', url, '--queue', 'term', '--jobs', '2', '--exit-when-empty']).done;
+  assert.equal(rest.status, 0, rest.stderr);
+  assert.equal(pages(out).length, 12);
+});
+
 test('a failing article is retried, then kept as failed with its error', async () => {
   const bad = path.join(tmp, 'bad', 'broken.json');
   fs.mkdirSync(path.dirname(bad), { recursive: true });
