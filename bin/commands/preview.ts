@@ -77,6 +77,9 @@ export const previewCommand: Command = {
     process.stdout.write(`Preview at ${preview.url}  (page folder ${preview.dir}; Ctrl+C stops)\n`);
     await stopped;
     await preview.close();
+    // Asked to stop, the command ends: a file watcher the platform has not yet let go of
+    // must not keep the process (and whoever waits for it) alive.
+    setTimeout(() => process.exit(EXIT_OK), 1000).unref();
     return EXIT_OK;
   },
 };

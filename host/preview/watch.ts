@@ -77,6 +77,8 @@ export async function watchSources(options: { root: string; input: string; image
 
   return {
     setImages(files) {
+      // A render that ends while the preview stops must not start watchers that outlive it.
+      if (closed) return;
       images = new Set(files.map((f) => path.resolve(f)));
       const wanted = folders();
       inputWatcher.unwatch(watched.filter((f) => !wanted.includes(f)));
