@@ -11,8 +11,8 @@
  *   and styles it may set are those the page's own input filter allows, its classes only
  *   the engine's own.
  * - The hidden MathML copy sits in an element of the class the page's engine treats as
- *   its own preview, so the page's MathML search passes over it. Beside it, where a speech
- *   reader is given, an element named with the formula's spoken text (./speech.ts).
+ *   its own preview, so the page's MathML search passes over it. Beside it goes an element
+ *   named with the formula's spoken text (`withSpeech`, the text from ./speech.ts).
  */
 import type { LiteElement } from 'mathjax-full/js/adaptors/lite/Element.js';
 import type { MmlNode } from 'mathjax-full/js/core/MmlTree/MmlNode.js';
@@ -136,11 +136,17 @@ export function startPage(): void {
   chtml.clearCache();
 }
 
+/** A finished formula: its markup, and the MathML of its hidden copy (from which its spoken text is made). */
+export interface Finished {
+  markup: string;
+  mathml: string;
+}
+
 /**
- * Typesets one formula; returns its markup, or null when it is left for the page's
+ * Typesets one formula; returns it finished, or null when it is left for the page's
  * engine (an input error, an undefined macro, a failure to lay it out).
  */
-export function typesetFormula(kind: 'tex' | 'mathml', source: string, display: boolean, speak?: (mathml: string) => string | null): string | null {
+export function typesetFormula(kind: 'tex' | 'mathml', source: string, display: boolean): Finished | null {
   const { adaptor, tex, mml, doc } = current();
   const item = kind === 'tex' ? new doc.options.MathItem(source, tex, display) : new doc.options.MathItem(numericReferences(source), mml, display);
   item.start.node = adaptor.body(doc.document);
@@ -161,11 +167,20 @@ export function typesetFormula(kind: 'tex' | 'mathml', source: string, display: 
     adaptor.setAttribute(child as LiteElement, 'class', PREVIEW_CLASS);
     mathml = adaptor.innerHTML(child as LiteElement);
   }
-  const speech = speak && mathml ? speak(mathml) : null;
-  // The spoken form, for screen readers that do not read the MathML copy; the page shows
-  // one of the two to assistive technology, never both.
-  if (speech) adaptor.append(root, adaptor.node(SPEECH_ELEMENT, { role: 'math', 'aria-label': speech }));
-  return adaptor.outerHTML(root);
+  return { markup: adaptor.outerHTML(root), mathml };
+}
+
+const attributeValue = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+
+/**
+ * A finished formula's markup with its spoken text as the last child of the formula:
+ * the element that screen readers reading no MathML find instead of the MathML copy
+ * (the page exposes one of the two).
+ */
+export function withSpeech(markup: string, speech: string): string {
+  const end = markup.lastIndexOf('</mjx-container>');
+  if (end === -1) return markup;
+  return `${markup.slice(0, end)}<${SPEECH_ELEMENT} role="math" aria-label="${attributeValue(speech)}"></${SPEECH_ELEMENT}>${markup.slice(end)}`;
 }
 
 /** The style sheet for the formulas typeset since `startPage`. */

@@ -7,6 +7,7 @@
  * as before. The page's engine still starts and runs its typesetting hook: it passes
  * over the finished output.
  */
+import type { Finished } from './engine.ts';
 import { findFormulas } from './scan.ts';
 import type { MathAsset } from './styles.ts';
 
@@ -47,18 +48,16 @@ export function withoutRootId(source: string): string {
 export async function typesetMath(bodyHtml: string): Promise<TypesetResult> {
   const { formulas, left } = findFormulas(bodyHtml);
   if (formulas.length === 0) return { html: bodyHtml, typeset: 0, failed: left, assets: [] };
-  const [{ pageStyleSheet, startPage, typesetFormula }, { styleAssets }, { keepCompiledCode }, { loadSpeech, cachedSpeechOf }] = await Promise.all([
+  const [{ pageStyleSheet, startPage, typesetFormula, withSpeech }, { styleAssets }, { keepCompiledCode }, { readings }] = await Promise.all([
     import('./engine.ts'),
     import('./styles.ts'),
     import('./load-library.ts'),
     import('./speech.ts'),
   ]);
-  const sre = await loadSpeech();
-  const speak = (mathml: string) => cachedSpeechOf(sre, mathml);
   startPage();
   // Formulas repeat within an article (symbols named in the text); each is typeset once.
-  const done = new Map<string, string | null>();
-  const parts: string[] = [];
+  const done = new Map<string, Finished | null>();
+  const parts: (string | Finished)[] = [];
   let last = 0;
   let typeset = 0;
   let failed = left;
@@ -66,7 +65,7 @@ export async function typesetMath(bodyHtml: string): Promise<TypesetResult> {
     const key = `${f.kind}${f.display ? 'D' : 'I'}${f.kind === 'mathml' ? withoutRootId(f.source) : f.source}`;
     let out = done.get(key);
     if (out === undefined) {
-      out = typesetFormula(f.kind, f.source, f.display, speak);
+      out = typesetFormula(f.kind, f.source, f.display);
       done.set(key, out);
     }
     if (out === null) {
@@ -79,9 +78,18 @@ export async function typesetMath(bodyHtml: string): Promise<TypesetResult> {
   }
   if (typeset === 0) return { html: bodyHtml, typeset, failed, assets: [] };
   parts.push(bodyHtml.slice(last));
-  const html = parts.join('');
-  const { href, fonts, assets } = styleAssets(pageStyleSheet(), html);
+  const drawn = parts.map((p) => (typeof p === 'string' ? p : p.markup)).join('');
+  const { href, fonts, assets } = styleAssets(pageStyleSheet(), drawn);
   keepCompiledCode();
+  // The page's style sheet is taken: from here on other pages may be typeset meanwhile.
+  const spoken = await readings(parts.flatMap((p) => (typeof p === 'string' || !p.mathml ? [] : [p.mathml])));
+  const html = parts
+    .map((p) => {
+      if (typeof p === 'string') return p;
+      const speech = spoken.get(p.mathml);
+      return speech ? withSpeech(p.markup, speech) : p.markup;
+    })
+    .join('');
   // The fonts are fetched while the article body is still hidden, so the formulas show
   // in their own fonts from the first paint of the body.
   const links = [

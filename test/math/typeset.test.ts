@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { describe, test } from 'node:test';
 import { typesetMath, withoutRootId } from '../../host/math/index.ts';
 
@@ -61,6 +63,22 @@ describe('typesetting formulas at render time', () => {
       const found = containers((await typesetMath(markup)).html);
       assert.equal(found.length, 1, markup);
       assert.match(found[0]!.speech ?? '', spoken, markup);
+    }
+  });
+
+  test('a reading is kept in the cache folder, so a later render reads the formula from there', async () => {
+    const before = process.env.ARTICLE_DISPLAY_CACHE;
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'speech-cache-'));
+    process.env.ARTICLE_DISPLAY_CACHE = dir;
+    try {
+      const found = containers((await typesetMath(inline('$q_{771}$'))).html);
+      assert.equal(found[0]?.speech, 'q sub 771');
+      const files = fs.readdirSync(path.join(dir, 'math-speech'), { recursive: true, withFileTypes: true }).filter((d) => d.isFile());
+      assert.deepEqual(files.map((f) => fs.readFileSync(path.join(f.parentPath, f.name), 'utf8')), ['q sub 771']);
+    } finally {
+      if (before === undefined) delete process.env.ARTICLE_DISPLAY_CACHE;
+      else process.env.ARTICLE_DISPLAY_CACHE = before;
+      fs.rmSync(dir, { recursive: true, force: true });
     }
   });
 
