@@ -138,6 +138,8 @@ describe('close neighbours', () => {
     const { page } = view;
     try {
       await page.locator('a.xref-bibr').first().click();
+      // The panel slides in: its button is measured where it comes to rest.
+      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState === 'finished'));
       const got = await page.locator('#myModal button.close').evaluate((b) => {
         const r = b.getBoundingClientRect();
         const header = b.closest('.modal-header')!.getBoundingClientRect();
