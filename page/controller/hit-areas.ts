@@ -75,7 +75,36 @@ export function keepShortLinksWhole(): void {
   for (const link of Array.from(document.querySelectorAll('.article-body a'))) {
     const text = (link.textContent ?? '').trim();
     // Blanks and line breaks of the markup count as one blank, as they show.
-    if (text.length <= SHORT_LINK || (text.length <= 4 * SHORT_LINK && text.replace(/\s+/g, ' ').length <= SHORT_LINK)) link.setAttribute(WHOLE_LINK, '');
+    if (text.length <= SHORT_LINK || (text.length <= 4 * SHORT_LINK && text.replace(/\s+/g, ' ').length <= SHORT_LINK)) {
+      moveEdgeBlanksOut(link);
+      link.setAttribute(WHOLE_LINK, '');
+    }
+  }
+}
+
+const LEADING_BLANKS = /^\s+/;
+const TRAILING_BLANKS = /\s+$/;
+
+/**
+ * A link kept whole is a box of its own, and a box drops the blanks at its edges: the
+ * blank of " 1" after a word would vanish and the marker run into the word. The blanks
+ * go just outside the link, where they show as the text has them.
+ */
+function moveEdgeBlanksOut(link: Element): void {
+  const texts: Text[] = [];
+  const walker = document.createTreeWalker(link, NodeFilter.SHOW_TEXT);
+  for (let n = walker.nextNode(); n; n = walker.nextNode()) texts.push(n as Text);
+  const first = texts.find((t) => t.data !== '');
+  const last = [...texts].reverse().find((t) => t.data !== '');
+  const lead = first && LEADING_BLANKS.exec(first.data);
+  if (first && lead) {
+    first.data = first.data.slice(lead[0].length);
+    link.before(' ');
+  }
+  const trail = last && TRAILING_BLANKS.exec(last.data);
+  if (last && trail) {
+    last.data = last.data.slice(0, last.data.length - trail[0].length);
+    link.after(' ');
   }
 }
 

@@ -112,6 +112,20 @@ describe('close neighbours', () => {
     });
   }
 
+  test("a short link kept on one line keeps the blanks at its edges where the text shows them", async () => {
+    const markup = '<p id="edges">cohort<a href="#fig-a"> 1</a>and <a href="#fig-a"><sup>Fig. 2 </sup></a>then</p><div class="fig-section" id="fig-a">A</div>';
+    const edges = await renderPage(baseRecord(), { markup });
+    const view = await openAsHost(edges.url, 'android', { width: 360 });
+    try {
+      const p = view.page.locator('#edges');
+      assert.equal(await p.locator('a[data-whole]').count(), 2);
+      assert.equal(await p.evaluate((e) => (e as HTMLElement).innerText), 'cohort 1and Fig. 2 then');
+    } finally {
+      await view.close();
+      await edges.close();
+    }
+  });
+
   test("the tap boxes leave the text's look alone: the same lines with or without them", async () => {
     const view = await openAsHost(rendered.get('navigation')!.url, 'android', { width: 360 });
     const { page } = view;
