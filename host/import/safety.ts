@@ -43,6 +43,31 @@ export function safeAddress(address: string | undefined | null): string | undefi
   return trimmed;
 }
 
+/**
+ * What of a style may load something: an address (url(), image-set(), image()),
+ * a rule (@import), an old script hook (expression(), behavior, -moz-binding) or
+ * an escape, which could spell any of these. A style with none of them sets colours,
+ * sizes and the like only, and stays.
+ */
+const LOADING_STYLE = /url|image|expression|behavior|binding|element\s*\(|@|\\/i;
+
+/** The style when it loads nothing (see above), else undefined. */
+export function safeStyle(style: string): string | undefined {
+  return LOADING_STYLE.test(style) ? undefined : style;
+}
+
+/**
+ * An address an element may load by itself (an image source): a relative path below
+ * the article's own folder, or a data: image. Outside addresses are undefined, so an
+ * article never makes the page fetch from elsewhere.
+ */
+export function safeSource(address: string | undefined | null): string | undefined {
+  const safe = safeAddress(address);
+  if (safe !== undefined && !safe.startsWith('#') && !/^[a-z][a-z0-9+.-]*:/i.test(safe.replace(/[\u0000-\u0020\u007f]/g, ''))) return safe;
+  const trimmed = typeof address === 'string' ? address.trim() : '';
+  return /^data:image\/(png|jpeg|gif|webp|bmp)[;,]/i.test(trimmed) && !/[\u0000-\u001f\u007f]/.test(trimmed) ? trimmed : undefined;
+}
+
 /** HTML elements that load, run or submit something; no JATS or MathML element has these names. */
 const ACTIVE_ELEMENTS = new Set([
   'script', 'iframe', 'frame', 'frameset', 'object', 'embed', 'applet', 'style', 'link', 'meta', 'base',
@@ -52,15 +77,20 @@ const ACTIVE_ELEMENTS = new Set([
 /** Attributes whose value is an address that the page may load or follow. */
 const ADDRESS_ATTRIBUTES = new Set(['href', 'src', 'action', 'formaction', 'data', 'poster', 'background', 'codebase', 'cite', 'longdesc', 'dynsrc', 'lowsrc']);
 
+/** Attributes whose address an element loads by itself, as a page opens. */
+const SOURCE_ATTRIBUTES = new Set(['src', 'poster', 'background', 'lowsrc', 'dynsrc']);
+
 const isEventAttribute = (name: string) => /^on/i.test(name);
 
 /** An e-mail address as the page's e-mail link needs it: something, "@", something. */
 export const isEmailAddress = (text: string) => /^[^\s@]+@[^\s@]+$/.test(text.trim());
 
 /**
- * Removes, in place, what could run in the page: active HTML elements (with their
- * content), event attributes, `srcdoc`, and address attributes with unsafe addresses
- * (the element stays, without its address; an outside link becomes its text). A DOI
+ * Removes, in place, what could run in the page or make it fetch from elsewhere: active
+ * HTML elements (with their content), event attributes, `srcdoc`, address attributes
+ * with unsafe addresses (the element stays, without its address; an outside link
+ * becomes its text), sources that are not the article's own files or data: images,
+ * and styles that could load something. A DOI
  * link's bare DOI gets the resolver's address first, so it stays a link.
  */
 export function defuse(root: XElement, resolveDoi: (doi: string) => string): void {
@@ -69,6 +99,8 @@ export function defuse(root: XElement, resolveDoi: (doi: string) => string): voi
     el.attrs = el.attrs.filter(([name, value]) => {
       const lower = name.toLowerCase();
       if (isEventAttribute(lower) || lower === 'srcdoc') return false;
+      if (lower === 'style') return safeStyle(value) !== undefined;
+      if (SOURCE_ATTRIBUTES.has(lower)) return safeSource(value) !== undefined;
       if (!ADDRESS_ATTRIBUTES.has(lower)) return true;
       return safeAddress(value) !== undefined;
     });

@@ -40,6 +40,10 @@ interface Parts {
   email: string;
   figId: string;
   extLink: string;
+  title: string;
+  affBody: string;
+  corresp: string;
+  extraBody: string;
 }
 
 const DEFAULTS: Parts = {
@@ -61,6 +65,10 @@ const DEFAULTS: Parts = {
   email: 'ada@example.org',
   figId: 'fig1',
   extLink: 'https://example.org/data',
+  title: 'Hostile input test',
+  affBody: '<institution>Institute of Tests</institution>',
+  corresp: '',
+  extraBody: '',
 };
 
 /** The article with some parts replaced. */
@@ -76,14 +84,14 @@ export function article(parts: Partial<Parts> = {}): string {
 <article-meta>
 <article-id pub-id-type="doi">${p.doi}</article-id>
 <article-categories><subj-group subj-group-type="heading"><subject>${p.subject}</subject></subj-group></article-categories>
-<title-group><article-title>Hostile input test</article-title></title-group>
+<title-group><article-title>${p.title}</article-title></title-group>
 <contrib-group>
 <contrib contrib-type="author" corresp="yes">${p.name}<xref ref-type="aff" rid="aff1">1</xref><email>${p.email}</email></contrib>
 <contrib contrib-type="author"><collab>${p.collab}</collab></contrib>
 ${p.onBehalfOf ? `<on-behalf-of>${p.onBehalfOf}</on-behalf-of>` : ''}
-<aff id="aff1"><label>${p.affLabel}</label><institution>Institute of Tests</institution></aff>
+<aff id="aff1"><label>${p.affLabel}</label>${p.affBody}</aff>
 </contrib-group>
-<author-notes><corresp id="c1">Correspondence: <email>${p.email}</email></corresp></author-notes>
+<author-notes><corresp id="c1">${p.corresp || `Correspondence: <email>${p.email}</email>`}</corresp></author-notes>
 <pub-date pub-type="epub"><day>24</day><month>7</month><year>2016</year></pub-date>
 <volume>${p.volume}</volume>
 <issue>${p.issue}</issue>
@@ -95,7 +103,7 @@ ${p.pages}
 <sec id="s1"><title>Introduction</title>
 <p>${SENTINEL}</p>
 <p>See <xref ref-type="fig" rid="${p.figId}">Figure 1</xref>, the note<xref ref-type="fn" rid="fn1">a</xref>, reference <xref ref-type="bibr" rid="r1">1</xref> and <ext-link ext-link-type="uri" xlink:href="${p.extLink}">the data</ext-link>.</p>
-<p>Inline <inline-formula><tex-math>${p.inlineTex}</tex-math></inline-formula> and display:</p>
+<p>Inline <inline-formula><tex-math>${p.inlineTex}</tex-math></inline-formula> and display:</p>${p.extraBody}
 <disp-formula id="eq1">${p.math}</disp-formula>
 <fig id="${p.figId}"><label>Figure 1.</label><caption><p>A figure.</p></caption><graphic xlink:href="${p.figId}.png"/></fig>
 </sec>
@@ -197,4 +205,32 @@ export const ROWS: HostileRow[] = [
   hostileRecord('record-image-address', (r) => {
     for (const link of r.Links) if (link.LinkType === 'figure') link.LinkUrl = `javascript:${run('record-image-address')}//fig1.png`;
   }),
+];
+
+/**
+ * Addresses off the page's folder, as an article would give them to make the page fetch:
+ * another host, the server's root, and a path climbing out of the folder.
+ */
+export const outside = (row: string) => [`https://outside.example/${row}.png`, `/outside/${row}.png`, `../../outside/${row}.png`];
+
+/** A style that loads each outside address, in the ways a style can. */
+const loadingStyle = (row: string) => outside(row).map((a, i) => (i === 0 ? `background:url(${a})` : i === 1 ? `background-image:image-set('${a}' 1x)` : `list-style:URL(${a})`)).join(';');
+
+/**
+ * Articles whose parts would make the page load from outside its folder: styles that
+ * load in formulas (MathML and TeX), in the values the page inserts (the title, the
+ * affiliation and the correspondence of the author pop-up) and in the body; formula
+ * glyph images and figure images from elsewhere. Each row's outside addresses carry
+ * its name.
+ */
+export const OUTSIDE_ROWS: { name: string; xml: string }[] = [
+  { name: 'mathml-style', xml: article({ math: mathWith(`<mml:mi style="${loadingStyle('mathml-style')}">s</mml:mi><mml:mstyle style="color:red;${loadingStyle('mathml-style')}"><mml:mn>2</mml:mn></mml:mstyle>`) }) },
+  { name: 'mathml-mglyph', xml: article({ math: mathWith(outside('mathml-mglyph').map((a) => `<mml:mglyph src="${a}" alt="g" width="1em" height="1em"/>`).join('')) }) },
+  { name: 'mathml-background', xml: article({ math: mathWith(`<mml:mi mathbackground="url(${outside('mathml-background')[0]})" background="${outside('mathml-background')[0]}">b</mml:mi>`) }) },
+  { name: 'tex-style', xml: article({ inlineTex: xmlText(`\\style{${loadingStyle('tex-style')}}{x} + \\style{background-color:red;background-image:url(${outside('tex-style')[0]})}{y}`) }) },
+  { name: 'title-math-style', xml: article({ title: `Hostile <inline-formula><mml:math><mml:mi style="${loadingStyle('title-math-style')}">t</mml:mi><mml:mglyph src="${outside('title-math-style')[0]}" alt="g"/></mml:math></inline-formula> title` }) },
+  { name: 'aff-style', xml: article({ affBody: `<institution style="${loadingStyle('aff-style')}">Institute of Tests</institution>, <addr-line style="${loadingStyle('aff-style')}">Town</addr-line>` }) },
+  { name: 'corresp-style', xml: article({ corresp: `<bold style="${loadingStyle('corresp-style')}">Correspondence:</bold> <email style="${loadingStyle('corresp-style')}">ada@example.org</email>` }) },
+  { name: 'body-style', xml: article({ extraBody: `<p><styled-content style="${loadingStyle('body-style')}">styled</styled-content> <named-content style="${loadingStyle('body-style')}">named</named-content></p>` }) },
+  { name: 'graphic-address', xml: article({ extraBody: `<p>${outside('graphic-address').map((a) => `<inline-graphic xlink:href="${a}"/>`).join('')}</p><fig id="fig9"><graphic xlink:href="${outside('graphic-address')[0]}"/></fig>` }) },
 ];

@@ -10,8 +10,9 @@
   The copy keeps MathML and nothing that could run in the page:
     - MathML elements (no namespace or the MathML namespace) are written in the
       MathML namespace with their attributes, but for event handlers (names
-      starting with "on") and href / src addresses safe-address refuses (href
-      keeps only http, https, mailto and "#" addresses);
+      starting with "on"), href addresses safe-address refuses (href keeps only
+      http, https, mailto and "#" addresses), src addresses other than the page's
+      own files and data: images, and styles that could load something;
     - any other element (HTML in mtext or annotation-xml, SVG, unknown names) loses
       its tag and keeps its text and any MathML inside it; script, style and the
       other elements listed in mathml.dropped are dropped with their content;
@@ -87,28 +88,68 @@
 
   <!--
     Attributes: event handlers (any name starting with "on") are dropped; href keeps
-    only http, https, mailto and "#" addresses, src only addresses safe-address passes.
+    only http, https, mailto and "#" addresses. Nothing may make the page fetch from
+    elsewhere: src (an mglyph's image) keeps only a relative path below the page's
+    folder or a data: image, and a style goes when it holds anything that could load
+    (see mathml.loading-style); colours, sizes and the like stay.
   -->
   <xsl:template match="@*" mode="mathml-copy">
     <xsl:variable name="name" select="translate(local-name(), 'ABCDEFGHIJKLMNOPQRSTUVWXYZ', 'abcdefghijklmnopqrstuvwxyz')"/>
     <xsl:choose>
       <xsl:when test="starts-with($name, 'on')"/>
-      <xsl:when test="$name = 'href' or $name = 'src'">
+      <xsl:when test="$name = 'style'">
+        <xsl:call-template name="mathml.loading-style"/>
+      </xsl:when>
+      <xsl:when test="$name = 'href'">
         <xsl:variable name="safe">
           <xsl:call-template name="safe-address">
             <xsl:with-param name="address" select="string(.)"/>
-            <xsl:with-param name="relative">
-              <xsl:choose>
-                <xsl:when test="$name = 'href'">no</xsl:when>
-                <xsl:otherwise>yes</xsl:otherwise>
-              </xsl:choose>
-            </xsl:with-param>
+            <xsl:with-param name="relative" select="'no'"/>
           </xsl:call-template>
         </xsl:variable>
         <xsl:if test="string($safe) != ''">
           <xsl:copy-of select="."/>
         </xsl:if>
       </xsl:when>
+      <xsl:when test="$name = 'src'">
+        <xsl:call-template name="mathml.own-source"/>
+      </xsl:when>
+      <xsl:otherwise>
+        <xsl:copy-of select="."/>
+      </xsl:otherwise>
+    </xsl:choose>
+  </xsl:template>
+
+  <!--
+    The style attribute, copied unless it holds an address (url(), image-set(),
+    image()), a rule (@import), an old script hook (expression(), behavior,
+    -moz-binding) or an escape, which could spell any of these.
+  -->
+  <xsl:template name="mathml.loading-style">
+    <xsl:variable name="style" select="translate(., 'ABCDEFGHIJKLMNOPQRSTUVWXYZ', 'abcdefghijklmnopqrstuvwxyz')"/>
+    <xsl:if test="not(contains($style, 'url') or contains($style, 'image') or contains($style, 'expression')
+                  or contains($style, 'behavior') or contains($style, 'binding') or contains($style, 'element(')
+                  or contains($style, '@') or contains($style, '\'))">
+      <xsl:copy-of select="."/>
+    </xsl:if>
+  </xsl:template>
+
+  <!--
+    The src attribute, copied when it is a relative path that stays below the page's
+    folder (no scheme, no leading "/" or "\", no ".." step) or a data: image.
+  -->
+  <xsl:template name="mathml.own-source">
+    <xsl:variable name="address" select="normalize-space(translate(., '&#9;&#10;&#13;', ''))"/>
+    <xsl:variable name="lower" select="translate($address, 'ABCDEFGHIJKLMNOPQRSTUVWXYZ', 'abcdefghijklmnopqrstuvwxyz')"/>
+    <xsl:variable name="path" select="substring-before(concat(translate($address, '\', '/'), '?'), '?')"/>
+    <xsl:choose>
+      <xsl:when test="starts-with($lower, 'data:image/png') or starts-with($lower, 'data:image/jpeg') or starts-with($lower, 'data:image/gif')
+                      or starts-with($lower, 'data:image/webp') or starts-with($lower, 'data:image/bmp')">
+        <xsl:copy-of select="."/>
+      </xsl:when>
+      <xsl:when test="$address = '' or contains(substring-before(concat($path, '/'), '/'), ':') or starts-with($path, '/')
+                      or starts-with($path, '#') or $path = '..' or starts-with($path, '../') or contains($path, '/../')
+                      or substring($path, string-length($path) - 2) = '/..'"/>
       <xsl:otherwise>
         <xsl:copy-of select="."/>
       </xsl:otherwise>
