@@ -43,10 +43,12 @@ const SEQUENCE: (() => void)[] = [
   jsApply, // raw e-mail elements, affiliation labels
   pdfContentAvailable, // PDF notice
   articleLanguage, // the article body's language
+  // Changes to the article's markup are made while the body is still hidden, where
+  // they cost no styling of the page already shown.
+  keepShortLinksWhole, // short links stay on one line, so each is one box to hit
+  offerContents, // the contents control, for an article with enough sections
   showBody, // show the body
   () => $('.mixed-citation').after('<div id="space"></div>'), // spacers after reference entries
-  offerContents, // the contents control, for an article with enough sections
-  keepShortLinksWhole, // short links stay on one line, so each is one box to hit
 ];
 
 export function startUp(parsed: ArticleRecord): void {
