@@ -2,9 +2,14 @@
  * Batch benchmark over a folder of JATS articles (default ../shared/corpus), printed
  * side by side in one run:
  *
- *   local batch against pandoc   `render FILES --out NEW --force` (formulas typeset at
- *                                render time) against `pandoc -f jats -t html5 -s --mathml`
- *                                once per article over all cores (`xargs -P`), wall and
+ *   local batch against pandoc   `render FILES --out DIR --force` (formulas typeset at
+ *                                render time) three ways: with the formula caches emptied
+ *                                before each run (typeset formulas and spoken texts; the
+ *                                compiled rules and engine code stay cached), with only
+ *                                the typeset formulas emptied (the spoken texts kept),
+ *                                and with both filled (a re-render after a rule change);
+ *                                each against `pandoc -f jats -t html5 -s --mathml` once
+ *                                per article over all cores (`xargs -P`), wall and
  *                                processor time; target at most 0.7x pandoc's wall time
  *   queue against local batch    one `queue work --jobs N --exit-when-empty` on a Redis
  *                                server started for the run, against the local batch at
@@ -93,22 +98,48 @@ const cores = os.availableParallelism();
 console.log(`${articles.length} articles from ${dir}; ${cores} cores; load average before: ${os.loadavg().map((l) => l.toFixed(1)).join(' ')}; median of ${runs} runs`);
 
 try {
+  // The runs keep their own cache folder, so that what is cold and what is warm is known.
+  const cache = path.join(work, 'cache');
+  const env = { ARTICLE_DISPLAY_CACHE: cache };
   const ours = (n: number, i: number, tag: string) => {
     const out = path.join(work, `${tag}-${n}-${i}`);
-    return timed(`xargs -0 -a ${q(list)} ${q(process.execPath)} ${q(BIN)} render --out ${q(out)} --jobs ${n} --quiet --force`);
+    return timed(`xargs -0 -a ${q(list)} ${q(process.execPath)} ${q(BIN)} render --out ${q(out)} --jobs ${n} --quiet --force`, env);
   };
-  const local = median(runs, (i) => ours(cores, i, 'local'));
+  const empty = (...subs: string[]) => {
+    for (const sub of subs) fs.rmSync(path.join(cache, sub), { recursive: true, force: true });
+  };
+  // One run first fills the rest of the cache (staged and compiled rules, the engine's compiled code).
+  ours(cores, 0, 'prime');
+  const cold = median(runs, (i) => {
+    empty('math-typeset', 'math-speech');
+    return ours(cores, i, 'cold');
+  });
+  // As every re-render was before formulas were kept: spoken texts kept, every formula typeset.
+  const spoken = median(runs, (i) => {
+    empty('math-typeset');
+    return ours(cores, i, 'spoken');
+  });
+  // A rule-change re-render: the same inputs again with --force, every page converted anew, its formulas from the cache.
+  const warm = median(runs, (i) => ours(cores, i, 'warm'));
   const rows = [['', 'wall', 'processor', 'wall vs pandoc', 'target']];
-  rows.push([`render, --jobs ${cores}`, `${local.wall.toFixed(2)} s`, `${local.cpu.toFixed(1)} s`, '', '']);
+  const coldLabel = `render --jobs ${cores}, formula caches empty (typeset, spoken)`;
+  const warmLabel = `render --jobs ${cores} --force again, formulas cached`;
+  let theirs: { wall: number; cpu: number } | undefined;
   if (onPath('pandoc')) {
-    const theirs = median(runs, (i) => {
+    theirs = median(runs, (i) => {
       const out = path.join(work, `pandoc-${i}`);
       fs.mkdirSync(out);
       return timed(`xargs -0 -a ${q(list)} -P ${cores} -n 1 sh -c 'pandoc -f jats -t html5 -s --mathml "$0" -o ${q(out)}/$(basename "$0").html'`);
     });
-    rows.push([`pandoc, xargs -P ${cores}`, `${theirs.wall.toFixed(2)} s`, `${theirs.cpu.toFixed(1)} s`, `${(local.wall / theirs.wall).toFixed(2)}x`, local.wall <= 0.7 * theirs.wall ? 'met (at most 0.7x)' : 'NOT met (at most 0.7x)']);
-  } else rows.push(['pandoc', 'not on the PATH (apt-get install pandoc)', '', '', '']);
-  console.log('\nLocal batch against pandoc on all cores (formulas typeset at render time)');
+  }
+  const against = (t: { wall: number }) =>
+    theirs ? [`${(t.wall / theirs.wall).toFixed(2)}x`, t.wall <= 0.7 * theirs.wall ? 'met (at most 0.7x)' : 'NOT met (at most 0.7x)'] : ['', ''];
+  rows.push([coldLabel, `${cold.wall.toFixed(2)} s`, `${cold.cpu.toFixed(1)} s`, ...against(cold)]);
+  rows.push([`render --jobs ${cores}, typeset cache empty, spoken kept`, `${spoken.wall.toFixed(2)} s`, `${spoken.cpu.toFixed(1)} s`, ...against(spoken)]);
+  rows.push([warmLabel, `${warm.wall.toFixed(2)} s`, `${warm.cpu.toFixed(1)} s`, ...against(warm)]);
+  if (theirs) rows.push([`pandoc, xargs -P ${cores}`, `${theirs.wall.toFixed(2)} s`, `${theirs.cpu.toFixed(1)} s`, '', '']);
+  else rows.push(['pandoc', 'not on the PATH (apt-get install pandoc)', '', '', '']);
+  console.log('\nLocal batch against pandoc on all cores (formulas typeset at render time; compiled rules and code cached in both rows)');
   console.log(table(rows));
 
   if (onPath('redis-server')) {
@@ -125,7 +156,7 @@ try {
       const queued = median(runs, (i) => {
         const out = path.join(work, `queue-${i}`);
         const name = `bench-${i}`;
-        const env = { REDIS_URL: url };
+        const env = { REDIS_URL: url, ARTICLE_DISPLAY_CACHE: cache };
         added = timed(`xargs -0 -a ${q(list)} ${q(process.execPath)} ${q(BIN)} queue add --out ${q(out)} --queue ${name} --force`, env);
         return timed(`${q(process.execPath)} ${q(BIN)} queue work --queue ${name} --jobs ${jobs} --exit-when-empty --quiet`, env);
       });

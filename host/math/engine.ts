@@ -20,23 +20,17 @@ import type { FilterFunction } from 'mathjax-full/js/ui/safe/safe.js';
 import { numericReferences } from './html-text.ts';
 import { isAllowedLink } from './links.ts';
 import { loadMathParts } from './load-library.ts';
-import { PREVIEW_CLASS, type SafeAllow, safeAllow } from './page-config.ts';
+import type { Finished } from './finished.ts';
+import { PREVIEW_CLASS } from './page-config.ts';
+import { FONT_FOLDER, METRICS, renderAllow, TEX_PACKAGES } from './settings.ts';
+
+export { type Finished, SPEECH_ELEMENT, withSpeech } from './finished.ts';
+export { FONT_FOLDER } from './settings.ts';
 
 const { mathjax, TeX, MathML, CHTML, liteAdaptor, LiteParser, RegisterHTMLHandler, AssistiveMmlHandler, SafeHandler, Safe, STATE } = await loadMathParts();
 type TeX<N, T, D> = InstanceType<typeof TeX<N, T, D>>;
 type MathML<N, T, D> = InstanceType<typeof MathML<N, T, D>>;
 type CHTML<N, T, D> = InstanceType<typeof CHTML<N, T, D>>;
-
-const TEX_PACKAGES = ['base', 'ams', 'newcommand', 'html', 'bbox', 'boldsymbol', 'unicode', 'verb', 'colorv2'];
-
-/** Page-relative folder of the fonts, as the style sheet (which lies beside it) addresses them. */
-export const FONT_FOLDER = 'woff';
-
-/** Metrics a formula is laid out with; sizes are in em, so only the proportions matter. */
-const EM = 16;
-const EX = 8;
-const CONTAINER_WIDTH = 80 * EX;
-const LINE_WIDTH = 1e6;
 
 /**
  * Writes every attribute value escaped (the stock writer leaves addresses and styles as
@@ -81,16 +75,6 @@ interface Item {
 
 let engine: Engine | undefined;
 
-/**
- * What formulas may set: as the page's input filter allows, except classes, which keep
- * only the engine's own (mjx-…): finished formulas are in the page before the controller
- * binds its hooks by class, so a formula's class must never be one of them.
- */
-function renderAllow(): SafeAllow {
-  const allow = safeAllow();
-  return { ...allow, classes: allow.classes === 'none' ? 'none' : 'safe' };
-}
-
 function start(): Engine {
   const adaptor = liteAdaptor();
   adaptor.parser = new EscapingParser();
@@ -113,9 +97,6 @@ function current(): Engine {
   return engine;
 }
 
-/** The element that carries a finished formula's spoken text, as its accessible name. */
-export const SPEECH_ELEMENT = 'mjx-speech';
-
 /** Attributes with which the input processors mark an error node: a TeX error, a compile error, malformed MathML. */
 const ERROR_MARKS = ['data-mjx-error', 'data-mjx-compile-error', 'data-mjx-message'];
 
@@ -136,12 +117,6 @@ export function startPage(): void {
   chtml.clearCache();
 }
 
-/** A finished formula: its markup, and the MathML of its hidden copy (from which its spoken text is made). */
-export interface Finished {
-  markup: string;
-  mathml: string;
-}
-
 /**
  * Typesets one formula; returns it finished, or null when it is left for the page's
  * engine (an input error, an undefined macro, a failure to lay it out).
@@ -150,7 +125,7 @@ export function typesetFormula(kind: 'tex' | 'mathml', source: string, display: 
   const { adaptor, tex, mml, doc } = current();
   const item = kind === 'tex' ? new doc.options.MathItem(source, tex, display) : new doc.options.MathItem(numericReferences(source), mml, display);
   item.start.node = adaptor.body(doc.document);
-  item.setMetrics(EM, EX, CONTAINER_WIDTH, LINE_WIDTH, 1);
+  item.setMetrics(METRICS.em, METRICS.ex, METRICS.containerWidth, METRICS.lineWidth, 1);
   try {
     item.convert(doc, STATE.COMPILED);
     if (!item.root || hasError(item.root)) return null;
@@ -168,19 +143,6 @@ export function typesetFormula(kind: 'tex' | 'mathml', source: string, display: 
     mathml = adaptor.innerHTML(child as LiteElement);
   }
   return { markup: adaptor.outerHTML(root), mathml };
-}
-
-const attributeValue = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
-
-/**
- * A finished formula's markup with its spoken text as the last child of the formula:
- * the element that screen readers reading no MathML find instead of the MathML copy
- * (the page exposes one of the two).
- */
-export function withSpeech(markup: string, speech: string): string {
-  const end = markup.lastIndexOf('</mjx-container>');
-  if (end === -1) return markup;
-  return `${markup.slice(0, end)}<${SPEECH_ELEMENT} role="math" aria-label="${attributeValue(speech)}"></${SPEECH_ELEMENT}>${markup.slice(end)}`;
 }
 
 /** The style sheet for the formulas typeset since `startPage`. */

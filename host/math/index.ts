@@ -7,9 +7,10 @@
  * as before. The page's engine still starts and runs its typesetting hook: it passes
  * over the finished output.
  */
-import type { Finished } from './engine.ts';
+import { type Finished, withSpeech } from './finished.ts';
 import { findFormulas } from './scan.ts';
 import type { MathAsset } from './styles.ts';
+import type { TypesetEntry } from './typeset-cache.ts';
 
 export type { MathAsset } from './styles.ts';
 
@@ -41,47 +42,51 @@ export function withoutRootId(source: string): string {
 }
 
 /**
- * The engine is loaded with the first page that has formulas. Once loaded, a page is
- * typeset in one synchronous stretch (from `startPage` to `pageStyleSheet`), so pages
- * typeset concurrently in one process never mix their style sheets.
+ * Typesets a page's formulas, or takes them from the typeset cache when this page's
+ * formulas were typeset before by the same engine and setup (./typeset-cache.ts).
  */
 export async function typesetMath(bodyHtml: string): Promise<TypesetResult> {
   const { formulas, left } = findFormulas(bodyHtml);
   if (formulas.length === 0) return { html: bodyHtml, typeset: 0, failed: left, assets: [] };
-  const [{ pageStyleSheet, startPage, typesetFormula, withSpeech }, { styleAssets }, { keepCompiledCode }, { readings }] = await Promise.all([
-    import('./engine.ts'),
+  const [{ styleAssets }, { readings }, { entryKey, readEntry, writeEntry }] = await Promise.all([
     import('./styles.ts'),
-    import('./load-library.ts'),
     import('./speech.ts'),
+    import('./typeset-cache.ts'),
   ]);
-  startPage();
   // Formulas repeat within an article (symbols named in the text); each is typeset once.
-  const done = new Map<string, Finished | null>();
+  const order = new Map<string, number>();
+  const distinct: (typeof formulas)[number][] = [];
+  const which = formulas.map((f) => {
+    const key = `${f.kind}${f.display ? 'D' : 'I'}${f.kind === 'mathml' ? withoutRootId(f.source) : f.source}`;
+    let i = order.get(key);
+    if (i === undefined) {
+      i = distinct.push(f) - 1;
+      order.set(key, i);
+    }
+    return i;
+  });
+  const cacheKey = entryKey([...order.keys()]);
+  const kept = readEntry(cacheKey);
+  const entry = kept ?? (await typesetAll(distinct));
+  if (!kept) writeEntry(cacheKey, entry);
   const parts: (string | Finished)[] = [];
   let last = 0;
   let typeset = 0;
   let failed = left;
-  for (const f of formulas) {
-    const key = `${f.kind}${f.display ? 'D' : 'I'}${f.kind === 'mathml' ? withoutRootId(f.source) : f.source}`;
-    let out = done.get(key);
-    if (out === undefined) {
-      out = typesetFormula(f.kind, f.source, f.display);
-      done.set(key, out);
-    }
-    if (out === null) {
+  formulas.forEach((f, n) => {
+    const out = entry.out[which[n]!];
+    if (!out) {
       failed++;
-      continue;
+      return;
     }
     parts.push(bodyHtml.slice(last, f.start), out);
     last = f.end;
     typeset++;
-  }
+  });
   if (typeset === 0) return { html: bodyHtml, typeset, failed, assets: [] };
   parts.push(bodyHtml.slice(last));
   const drawn = parts.map((p) => (typeof p === 'string' ? p : p.markup)).join('');
-  const { href, fonts, assets } = styleAssets(pageStyleSheet(), drawn);
-  keepCompiledCode();
-  // The page's style sheet is taken: from here on other pages may be typeset meanwhile.
+  const { href, fonts, assets } = styleAssets(entry.css, drawn);
   const spoken = await readings(parts.flatMap((p) => (typeof p === 'string' || !p.mathml ? [] : [p.mathml])));
   const html = parts
     .map((p) => {
@@ -97,4 +102,18 @@ export async function typesetMath(bodyHtml: string): Promise<TypesetResult> {
     ...fonts.map((font) => `<link rel="preload" href="${font}" as="font" type="font/woff" crossorigin="anonymous" />`),
   ];
   return { html: links.join('\n') + '\n' + html, typeset, failed, assets };
+}
+
+/**
+ * Typesets a page's distinct formulas with the engine (loaded with the first page that
+ * needs it), in one synchronous stretch from `startPage` to `pageStyleSheet`, so pages
+ * typeset concurrently in one process never mix their style sheets.
+ */
+async function typesetAll(distinct: { kind: 'tex' | 'mathml'; source: string; display: boolean }[]): Promise<TypesetEntry> {
+  const [{ pageStyleSheet, startPage, typesetFormula }, { keepCompiledCode }] = await Promise.all([import('./engine.ts'), import('./load-library.ts')]);
+  startPage();
+  const out = distinct.map((f) => typesetFormula(f.kind, f.source, f.display));
+  const css = pageStyleSheet();
+  if (out.some((o) => o !== null)) keepCompiledCode();
+  return { out, css };
 }

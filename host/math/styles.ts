@@ -10,7 +10,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { createRequire } from 'node:module';
 import { cacheDir, writeCacheFile } from '../../convert/cache-dir.ts';
-import { FONT_FOLDER } from './engine.ts';
+import { FONT_FOLDER } from './settings.ts';
 
 export interface MathAsset {
   /** Path under the page folder. */

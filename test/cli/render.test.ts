@@ -142,3 +142,27 @@ test('bad --jobs values and --stdin with inputs are usage errors', () => {
     assert.equal(r.status, 2, args.join(' '));
   }
 });
+
+describe('render with typeset formulas kept', () => {
+  test('a page rendered again from the typeset cache is the same to the byte; a changed formula misses it', () => {
+    const cache = path.join(tmp, 'formula-cache');
+    const env = { ARTICLE_DISPLAY_CACHE: cache };
+    const article = fs.readFileSync(path.join(import.meta.dirname, '..', 'fixtures', 'page', 'articles', 'formulas.xml'), 'utf8');
+    const inputs = recordsIn('formula-articles', { 'formulas.xml': article });
+    const out = path.join(tmp, 'formula-out');
+    const entries = () => fs.readdirSync(path.join(cache, 'math-typeset'), { recursive: true, withFileTypes: true }).filter((d) => d.isFile()).length;
+    assert.equal(runCli(['render', inputs, '--out', out, '--quiet'], undefined, env).status, 0);
+    const cold = tree(out);
+    assert.equal(entries(), 1);
+    assert.equal(runCli(['render', inputs, '--out', out, '--quiet', '--force'], undefined, env).status, 0);
+    assert.deepEqual(tree(out), cold);
+    assert.equal(entries(), 1);
+
+    const changed = article.replace(/<\/mml:mi>/, 'q</mml:mi>');
+    assert.notEqual(changed, article);
+    fs.writeFileSync(path.join(inputs, 'formulas.xml'), changed);
+    assert.equal(runCli(['render', inputs, '--out', out, '--quiet'], undefined, env).status, 0);
+    assert.equal(entries(), 2);
+    assert.notDeepEqual(tree(out), cold);
+  });
+});
