@@ -139,7 +139,7 @@ try {
   rows.push([warmLabel, `${warm.wall.toFixed(2)} s`, `${warm.cpu.toFixed(1)} s`, ...against(warm)]);
   if (theirs) rows.push([`pandoc, xargs -P ${cores}`, `${theirs.wall.toFixed(2)} s`, `${theirs.cpu.toFixed(1)} s`, '', '']);
   else rows.push(['pandoc', 'not on the PATH (apt-get install pandoc)', '', '', '']);
-  console.log('\nLocal batch against pandoc on all cores (formulas typeset at render time; compiled rules and code cached in both rows)');
+  console.log('\nLocal batch against pandoc on all cores (formulas typeset at render time; compiled rules and code cached in every row)');
   console.log(table(rows));
 
   if (onPath('redis-server')) {
