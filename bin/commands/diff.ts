@@ -38,13 +38,16 @@ Options:
 Exit status, as diff's: 0 no section changed, 1 some section changed, 2 usage error
 or an article that could not be read.`;
 
+/** "1 article", "2 articles". */
+const count = (n: number, noun: string) => `${n} ${noun}${n === 1 ? '' : 's'}`;
+
 function summary(report: DiffReport): string {
   const { articles, sections } = report;
   const lines = [
     `${articles.changed} of ${articles.total} articles and ${sections.changed} of ${sections.total} sections changed`,
     `(${sections.convertedTwice} sections converted with both roots, ${sections.convertedOnce} converted once: the same rules in both)`,
   ];
-  for (const f of report.ruleFiles) lines.push(`  ${f.change.padEnd(7)} ${f.file}: ${f.sections} sections in ${f.articles} articles changed`);
+  for (const f of report.ruleFiles) lines.push(`  ${f.change.padEnd(7)} ${f.file}: ${count(f.sections, 'section')} in ${count(f.articles, 'article')} changed`);
   for (const e of report.entries.filter((x) => x.changed)) lines.push(`  entry rule set ${e.entry}: ${e.changed} of ${e.sections} sections changed`);
   return lines.join('\n');
 }
