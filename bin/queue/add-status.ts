@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { type Job, Queue } from 'bullmq';
 import { checkWritable } from '../../host/out-dir.ts';
-import { FolderNames, expandInputs } from '../render/inputs.ts';
+import { FolderNames, expandInputs, fileSize } from '../render/inputs.ts';
 import { EXIT_FAILED, EXIT_OK } from '../usage.ts';
 import { type QueueJob, type QueueResult, jobId } from './jobs.ts';
 import { connect } from './redis.ts';
@@ -55,6 +55,10 @@ export async function addJobs(o: AddOptions): Promise<number> {
     const data: QueueJob = { file: path.resolve(file), out, name, math: o.math, force: o.force, ...(o.engine ? { engine: o.engine } : {}), ...(o.root ? { root: path.resolve(o.root) } : {}), ...(o.imagesDir ? { imagesDir: path.resolve(o.imagesDir) } : {}) };
     jobs.push({ name: 'render', data, opts: { jobId: jobId(data), attempts: o.attempts, backoff: { type: 'exponential', delay: o.backoffMs } } });
   }
+  // The largest articles are queued first, as a local batch starts them first, so that no
+  // long one is left to run alone at the end while the other workers wait.
+  const sizes = new Map(jobs.map((j) => [j, fileSize(j.data.file)]));
+  jobs.sort((a, b) => sizes.get(b)! - sizes.get(a)!);
   const connection = await connect(o.url);
   const queue = new Queue<QueueJob, QueueResult>(o.queue, { connection });
   let added = 0;

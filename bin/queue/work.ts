@@ -7,7 +7,7 @@
  */
 import os from 'node:os';
 import path from 'node:path';
-import { type Job, Queue, Worker } from 'bullmq';
+import type { Job, Queue } from 'bullmq';
 import { defaultEngine } from '../../convert/index.ts';
 import { PAGE_FOLDER } from '../../host/platforms.ts';
 import { checkWritable } from '../../host/out-dir.ts';
@@ -18,7 +18,6 @@ import { type RunSettings, checkPage } from '../render/manifest.ts';
 import { workerPool } from '../render/pool.ts';
 import { EXIT_OK } from '../usage.ts';
 import type { QueueJob, QueueResult } from './jobs.ts';
-import { connect } from './redis.ts';
 
 export interface WorkOptions {
   url: string;
@@ -33,8 +32,20 @@ export interface WorkOptions {
 const SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'] as const;
 
 export async function work(o: WorkOptions): Promise<number> {
-  const connection = await connect(o.url);
+  // The render processes start first: they load while the queue's libraries load here
+  // and the server is reached, which would otherwise come before any article starts.
   const pool = await workerPool(o.jobs, { engine: defaultEngine(), math: 'host', assetCopies: {} } satisfies JobSettings);
+  let connection: Awaited<ReturnType<typeof import('./redis.ts').connect>>;
+  let Queue: typeof import('bullmq').Queue;
+  let Worker: typeof import('bullmq').Worker;
+  try {
+    const [redis, bullmq] = await Promise.all([import('./redis.ts'), import('bullmq')]);
+    ({ Queue, Worker } = bullmq);
+    connection = await redis.connect(o.url);
+  } catch (e) {
+    await pool.close();
+    throw e;
+  }
   const settingsFor = new Map<string, Promise<RunSettings>>();
   const swept = new Set<string>();
   let done = 0;

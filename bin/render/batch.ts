@@ -14,7 +14,7 @@ import { PAGE_FOLDER } from '../../host/platforms.ts';
 import { closeStaging, stagingFolder, sweepLeftovers } from '../../host/page-folder.ts';
 import { type MathMode, placeAssets } from '../../host/render.ts';
 import { EXIT_FAILED, EXIT_OK } from '../usage.ts';
-import { FolderNames, expandInputs, parseInputLine, stdinLines } from './inputs.ts';
+import { FolderNames, expandInputs, fileSize, parseInputLine, stdinLines } from './inputs.ts';
 import type { JobResult, JobSettings, RenderJob } from './job.ts';
 import { type RunSettings, checkPage } from './manifest.ts';
 import { type Pool, inThread, workerPool } from './pool.ts';
@@ -75,15 +75,6 @@ function orderedWriter(write: (r: JobResult) => void) {
       held.clear();
     },
   };
-}
-
-/** A file's size in bytes; 0 for one that cannot be read (its error is reported when it is rendered). */
-function fileSize(file: string): number {
-  try {
-    return fs.statSync(file).size;
-  } catch {
-    return 0;
-  }
 }
 
 export async function renderBatch(o: BatchOptions): Promise<number> {

@@ -90,6 +90,15 @@ export function stdinLines(): AsyncGenerator<string | LongLine> {
  * or .nxml, made unique with "_". A name that does not make a folder of its own inside
  * --out ("..json", ".xml") is an error.
  */
+/** A file's size in bytes; 0 for one that cannot be read (its error is reported when it is rendered). */
+export function fileSize(file: string): number {
+  try {
+    return fs.statSync(file).size;
+  } catch {
+    return 0;
+  }
+}
+
 export class FolderNames {
   private readonly used = new Set<string>();
 
