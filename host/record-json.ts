@@ -6,16 +6,15 @@
  * may be any file at all). JSON is read as UTF-8, or as UTF-16 when a byte-order mark or
  * its zero bytes show it is; a JSON syntax error is given by line and column only.
  */
-import { EncodingError, decodeUtf8 } from './import/encoding.ts';
+import { EncodingError, byteOrderMark, decodeUtf8 } from './import/encoding.ts';
 import { InputError } from './input-file.ts';
 
 export type InputFormat = 'empty' | 'xml' | 'json' | 'other';
 
 /** The text encoding of a file's bytes as far as its first bytes show it, and the length of its byte-order mark. */
 function encodingOf(bytes: Uint8Array): { encoding: 'utf-8' | 'utf-16le' | 'utf-16be'; skip: number } {
-  if (bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf) return { encoding: 'utf-8', skip: 3 };
-  if (bytes[0] === 0xff && bytes[1] === 0xfe) return { encoding: 'utf-16le', skip: 2 };
-  if (bytes[0] === 0xfe && bytes[1] === 0xff) return { encoding: 'utf-16be', skip: 2 };
+  const mark = byteOrderMark(bytes);
+  if (mark) return mark;
   // Without a mark, UTF-16 shows as a zero byte beside each ASCII character.
   if (bytes.length >= 2 && bytes[0] !== 0 && bytes[1] === 0) return { encoding: 'utf-16le', skip: 0 };
   if (bytes.length >= 2 && bytes[0] === 0 && bytes[1] !== 0) return { encoding: 'utf-16be', skip: 0 };

@@ -2,6 +2,7 @@
 import { ENGINES } from '../../convert/index.ts';
 import { type PreviewUpdate, startPreview } from '../../host/preview/index.ts';
 import { maxInputOption, oneOf, parseOptions, rulesRoot } from '../args.ts';
+import { STOP_SIGNALS } from '../render/stop.ts';
 import { type Command, EXIT_OK, UsageError } from '../usage.ts';
 
 const help = `Usage: article-display preview RECORD.json [--port N] [--out DIR] [--rules DIR] [--engine NAME]
@@ -67,7 +68,7 @@ export const previewCommand: Command = {
     // Listening before anything starts: a stop that comes while the page renders, or the
     // moment the address is out, still removes the temporary folder.
     const stopped = new Promise<void>((resolve) => {
-      for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.once(signal, () => resolve());
+      for (const signal of STOP_SIGNALS) process.once(signal, () => resolve());
     });
     process.stderr.write(`rendering ${positionals[0]} …\n`);
     const preview = await startPreview(positionals[0], { port, outDir: values.out, engine, root, onUpdate: logUpdate });

@@ -16,6 +16,7 @@ import { problems, runSettings } from '../render/batch.ts';
 import type { JobSettings } from '../render/job.ts';
 import { type RunSettings, checkPage } from '../render/manifest.ts';
 import { workerPool } from '../render/pool.ts';
+import { STOP_SIGNALS } from '../render/stop.ts';
 import { EXIT_OK } from '../usage.ts';
 import type { QueueJob, QueueResult } from './jobs.ts';
 
@@ -29,7 +30,6 @@ export interface WorkOptions {
   quiet: boolean;
 }
 
-const SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'] as const;
 
 export async function work(o: WorkOptions): Promise<number> {
   // The render processes start first: they load while the queue's libraries load here
@@ -97,7 +97,7 @@ export async function work(o: WorkOptions): Promise<number> {
   worker.on('error', () => {});
 
   let stoppedBy: string | undefined;
-  const stop = async (signal?: (typeof SIGNALS)[number]) => {
+  const stop = async (signal?: (typeof STOP_SIGNALS)[number]) => {
     if (stoppedBy !== undefined) {
       pool.kill();
       return;
@@ -106,7 +106,7 @@ export async function work(o: WorkOptions): Promise<number> {
     // The jobs at work finish; no new one is taken.
     await worker.close();
   };
-  for (const signal of SIGNALS) process.on(signal, () => void stop(signal));
+  for (const signal of STOP_SIGNALS) process.on(signal, () => void stop(signal));
 
   let emptyCheck: NodeJS.Timeout | undefined;
   let counts: Queue | undefined;
@@ -133,6 +133,6 @@ export async function work(o: WorkOptions): Promise<number> {
   await pool.close();
   await connection.quit().catch(() => {});
   if (!o.quiet) process.stderr.write(`queue worker on ${os.hostname()}: ${done} done, ${failed} failed attempts${stoppedBy && stoppedBy !== 'empty' ? ` (stopped by ${stoppedBy})` : ''}\n`);
-  if (stoppedBy && stoppedBy !== 'empty') return 128 + os.constants.signals[stoppedBy as (typeof SIGNALS)[number]];
+  if (stoppedBy && stoppedBy !== 'empty') return 128 + os.constants.signals[stoppedBy as (typeof STOP_SIGNALS)[number]];
   return EXIT_OK;
 }

@@ -10,7 +10,8 @@ import os from 'node:os';
 import { whenOutputCloses } from '../output-closed.ts';
 import { EXIT_FAILED } from '../usage.ts';
 
-const SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'] as const;
+/** The signals that ask a command to stop: Ctrl-C, a termination request, a closed terminal. */
+export const STOP_SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'] as const;
 
 export interface Stopper {
   /** What stopped the batch ("SIGINT", "standard output closed"), if anything did. */
@@ -35,7 +36,7 @@ export function watchForStop(actions: { halt(reason: string): void; kill(): void
     status = code;
     actions.halt(why);
   };
-  const handlers = SIGNALS.map((signal) => {
+  const handlers = STOP_SIGNALS.map((signal) => {
     const h = () => stop(signal, 128 + os.constants.signals[signal]);
     process.on(signal, h);
     return [signal, h] as const;

@@ -8,9 +8,10 @@
  * it let this worker go) the worker ends at once and quietly; a page it was writing is
  * left under its staging name, never under its final one.
  */
+import { STOP_SIGNALS } from './stop.ts';
 import { type JobResult, type JobSettings, type RenderJob, makeRunner } from './job.ts';
 
-for (const signal of ['SIGINT', 'SIGHUP', 'SIGTERM'] as const) process.on(signal, () => {});
+for (const signal of STOP_SIGNALS) process.on(signal, () => {});
 process.on('disconnect', () => process.exit(0));
 
 let run: ((job: RenderJob) => Promise<JobResult>) | undefined;

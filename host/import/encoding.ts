@@ -27,11 +27,18 @@ const UTF8_BOM = [0xef, 0xbb, 0xbf];
 
 const startsWith = (bytes: Uint8Array, prefix: number[]) => prefix.every((b, i) => bytes[i] === b);
 
-/** The encoding given by a byte-order mark or by UTF-16 bytes of "<?", and the mark's length. */
-function byteOrder(bytes: Uint8Array): { encoding: string; skip: number } | undefined {
+/** The encoding a byte-order mark gives, and the mark's length. */
+export function byteOrderMark(bytes: Uint8Array): { encoding: 'utf-8' | 'utf-16le' | 'utf-16be'; skip: number } | undefined {
   if (startsWith(bytes, UTF8_BOM)) return { encoding: 'utf-8', skip: 3 };
   if (startsWith(bytes, [0xff, 0xfe])) return { encoding: 'utf-16le', skip: 2 };
   if (startsWith(bytes, [0xfe, 0xff])) return { encoding: 'utf-16be', skip: 2 };
+  return undefined;
+}
+
+/** The encoding given by a byte-order mark or by UTF-16 bytes of "<?", and the mark's length. */
+function byteOrder(bytes: Uint8Array): { encoding: string; skip: number } | undefined {
+  const mark = byteOrderMark(bytes);
+  if (mark) return mark;
   if (startsWith(bytes, [0x3c, 0x00, 0x3f, 0x00])) return { encoding: 'utf-16le', skip: 0 };
   if (startsWith(bytes, [0x00, 0x3c, 0x00, 0x3f])) return { encoding: 'utf-16be', skip: 0 };
   return undefined;
