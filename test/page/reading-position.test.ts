@@ -23,9 +23,18 @@ test('a paragraph scrolled to stays where it is on the screen while formulas abo
     const top = () => page.locator('#reading').evaluate((e) => Math.round(e.getBoundingClientRect().top));
     await page.locator('#reading').evaluate((e) => window.scrollTo(0, window.scrollY + e.getBoundingClientRect().top - 200));
     // A scroll of the reader's own: when it has ended, the page notes the passage being read.
-    const ended = page.evaluate(() => new Promise((res) => addEventListener('scrollend', res, { once: true })));
+    // The jump above may tell its own end late, so the wait is for an end at the wheel's place.
+    const jumped = await page.evaluate(() => {
+      const w = window as unknown as { scrollEnds: number[] };
+      w.scrollEnds = [];
+      addEventListener('scrollend', () => w.scrollEnds.push(window.scrollY));
+      return window.scrollY;
+    });
     await page.mouse.wheel(0, 1);
-    await ended;
+    await page.waitForFunction((from) => {
+      const ends = (window as unknown as { scrollEnds: number[] }).scrollEnds;
+      return window.scrollY !== from && ends[ends.length - 1] === window.scrollY;
+    }, jumped);
     const before = await top();
     // Every stand-in grows in turn, one per frame, as typesetting does in chunks.
     await page.evaluate(async () => {
