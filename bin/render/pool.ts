@@ -44,13 +44,22 @@ export function helperThreads(workers: number, cores: number = os.availableParal
 }
 
 /**
+ * A worker's script engine optimises a function only after four times the usual number of
+ * calls and loops. A worker lives for a few articles in a local batch, and optimising code
+ * that runs only a few times more cost more than it saved: 60 articles on 15 workers took
+ * 0.86 s and 9.8 s of processor time this way, against 1.01 s and 12.1 s by default, and a
+ * worker's pace after a hundred articles is the same either way.
+ */
+const OPTIMISE_LATER = '--interrupt-budget=540672';
+
+/**
  * Starts a worker: in the bundled command on the bundled worker; else on this module's
  * sibling, built or not (run from sources, under the TypeScript loader). It is given its
  * settings as its first message.
  */
 function startWorker(fork: typeof import('node:child_process').fork, settings: JobSettings, helpers: number): ChildProcess {
   const file = typeof BUNDLED_RENDER_WORKER !== 'undefined' ? fileURLToPath(BUNDLED_RENDER_WORKER) : WORKER;
-  const execArgv = [...(path.extname(file) === '.ts' ? ['--import', 'tsx'] : []), `--v8-pool-size=${helpers}`];
+  const execArgv = [...(path.extname(file) === '.ts' ? ['--import', 'tsx'] : []), `--v8-pool-size=${helpers}`, OPTIMISE_LATER];
   const child = fork(file, [], { execArgv, serialization: 'advanced', stdio: ['ignore', 'ignore', 'inherit', 'ipc'] });
   child.send(settings);
   return child;
