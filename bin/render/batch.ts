@@ -85,7 +85,6 @@ export async function renderBatch(o: BatchOptions): Promise<number> {
 
   const expanded = o.stdin ? { files: [], problems: [], folders: false } : expandInputs(o.inputs);
   const several = o.stdin || expanded.folders || expanded.files.length > 1;
-  const settings = await runSettings(o.engine, o.math, o.root);
   const names = new FolderNames();
   let failed = false;
   const note = (line: string) => {
@@ -103,20 +102,36 @@ export async function renderBatch(o: BatchOptions): Promise<number> {
   let shared: string | undefined;
   let pool: Pool | undefined;
   let halted = false;
-  const startPool = async (count: number): Promise<Pool> => {
-    if (o.jobs === 1 || count === 1) return inThread(jobSettings);
-    // One copy of the page's assets is placed before the workers start, so that where
+  /** The shared assets placed (or given up on), when a pool of workers was started. */
+  let placed: Promise<unknown> | undefined;
+  const startPool = (count: number): Promise<Pool> => {
+    if (o.jobs === 1 || count === 1) return Promise.resolve(inThread(jobSettings));
+    // One copy of the page's assets is placed before the workers take a job, so that where
     // links are refused (another file system) every worker links to that one copy.
-    const copies = new Map<string, string>();
-    try {
-      shared = stagingFolder(outRoot, 'shared');
-      await placeAssets(shared, copies);
-    } catch {
-      // Each worker then places its own; the first page's render reports a real problem.
-    }
-    jobSettings.assetCopies = Object.fromEntries(copies);
-    return workerPool(Math.min(o.jobs, count), jobSettings);
+    const settings = (async (): Promise<JobSettings> => {
+      const copies = new Map<string, string>();
+      try {
+        shared = stagingFolder(outRoot, 'shared');
+        await placeAssets(shared, copies);
+      } catch {
+        // Each worker then places its own; the first page's render reports a real problem.
+      }
+      return { ...jobSettings, assetCopies: Object.fromEntries(copies) };
+    })();
+    placed = settings;
+    return workerPool(Math.min(o.jobs, count), settings);
   };
+  // With a list of articles the workers start now, and load their code while the pages
+  // are checked against the manifest and the jobs are ordered. Should every page turn out
+  // current, they are let go unused.
+  const early = !o.stdin && expanded.files.length > 1 && o.jobs > 1 ? startPool(expanded.files.length) : undefined;
+  let settings: RunSettings;
+  try {
+    settings = await runSettings(o.engine, o.math, o.root);
+  } catch (e) {
+    await (await early)?.close();
+    throw e;
+  }
   const stopper = watchForStop({
     halt(reason) {
       halted = true;
@@ -207,14 +222,16 @@ export async function renderBatch(o: BatchOptions): Promise<number> {
       const sizes = new Map(jobs.map((j) => [j, fileSize(j.file)]));
       jobs.sort((a, b) => sizes.get(b)! - sizes.get(a)! || a.index - b.index);
       if (jobs.length && !halted) {
-        pool = await startPool(jobs.length);
+        pool = await (early ?? startPool(jobs.length));
         if (halted) pool.halt();
         const p = pool;
         await Promise.all(jobs.map((job) => p.run(job).then((r) => { finish(r); writer.add(r); })));
       }
     }
   } finally {
+    pool ??= await early;
     await pool?.close();
+    await placed;
     if (shared) {
       fs.rmSync(shared, { recursive: true, force: true });
       closeStaging(shared);

@@ -57,12 +57,13 @@ const OPTIMISE_LATER = '--interrupt-budget=540672';
  * sibling, built or not (run from sources, under the TypeScript loader). It is given its
  * settings as its first message.
  */
-function startWorker(fork: typeof import('node:child_process').fork, settings: JobSettings, helpers: number): ChildProcess {
+function startWorker(fork: typeof import('node:child_process').fork, settings: Promise<JobSettings>, helpers: number): { child: ChildProcess; ready: Promise<void> } {
   const file = typeof BUNDLED_RENDER_WORKER !== 'undefined' ? fileURLToPath(BUNDLED_RENDER_WORKER) : WORKER;
   const execArgv = [...(path.extname(file) === '.ts' ? ['--import', 'tsx'] : []), `--v8-pool-size=${helpers}`, OPTIMISE_LATER];
   const child = fork(file, [], { execArgv, serialization: 'advanced', stdio: ['ignore', 'ignore', 'inherit', 'ipc'] });
-  child.send(settings);
-  return child;
+  // A worker gone before its settings are known needs none; its exit is reported as any other.
+  const ready = settings.then((s) => { if (child.connected) child.send(s, undefined, undefined, () => {}); });
+  return { child, ready };
 }
 
 /** Jobs one after another in this process. */
@@ -86,13 +87,20 @@ export function inThread(settings: JobSettings): Pool {
   };
 }
 
-/** A pool of `size` workers; the process module is loaded only here, as one article needs none. */
-export async function workerPool(size: number, settings: JobSettings): Promise<Pool> {
+/**
+ * A pool of `size` workers; the process module is loaded only here, as one article needs
+ * none. The workers start at once and load their code while the settings are still being
+ * made (`settings` may be a promise); a job waits for its worker to have them.
+ */
+export async function workerPool(size: number, given: JobSettings | Promise<JobSettings>): Promise<Pool> {
   const { fork } = await import('node:child_process');
+  const settings = Promise.resolve(given);
   const idle: ChildProcess[] = [];
   const waiting: Array<(w: ChildProcess | undefined) => void> = [];
   const all: ChildProcess[] = [];
   const pending = new Map<ChildProcess, { resolve(r: JobResult): void; job: RenderJob }>();
+  /** Per worker: its settings have been sent, so a job sent now comes after them. */
+  const ready = new Map<ChildProcess, Promise<void>>();
   const release = (w: ChildProcess) => {
     const next = waiting.shift();
     if (next) next(w);
@@ -100,7 +108,8 @@ export async function workerPool(size: number, settings: JobSettings): Promise<P
   };
   const helpers = helperThreads(size);
   const spawn = (): ChildProcess => {
-    const w = startWorker(fork, settings, helpers);
+    const { child: w, ready: settled } = startWorker(fork, settings, helpers);
+    ready.set(w, settled);
     w.on('message', (result: JobResult) => {
       const p = pending.get(w);
       pending.delete(w);
@@ -136,10 +145,13 @@ export async function workerPool(size: number, settings: JobSettings): Promise<P
     halted = true;
     for (const resolve of waiting.splice(0)) resolve(undefined);
   };
-  return {
+  const pool: Pool = {
     async run(job) {
       const w = await take();
       if (!w) return notStarted(job);
+      await ready.get(w);
+      // A worker that died meanwhile has been replaced; the job goes to the next one free.
+      if (!all.includes(w)) return pool.run(job);
       return new Promise<JobResult>((resolve) => {
         pending.set(w, { resolve, job });
         w.send(job);
@@ -160,4 +172,5 @@ export async function workerPool(size: number, settings: JobSettings): Promise<P
       })));
     },
   };
+  return pool;
 }
