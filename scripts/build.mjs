@@ -53,37 +53,65 @@ async function bundleCommand() {
   const esbuild = await import('esbuild');
   const outdir = path.join(root, 'build', 'bin');
   fs.rmSync(outdir, { recursive: true, force: true });
-  const ownAddress = {
+  // `base` is the bundle's own address: import.meta.url in a module, a variable of the banner's in CommonJS.
+  const ownAddress = (base) => ({
     name: 'own-address',
     setup(b) {
       b.onLoad({ filter: /\.js$/ }, async (args) => {
         const text = await fs.promises.readFile(args.path, 'utf8');
         if (!text.includes('import.meta.url')) return undefined;
         const rel = path.relative(outdir, args.path).split(path.sep).join('/');
-        return { contents: text.replaceAll('import.meta.url', `new URL(${JSON.stringify(rel)}, import.meta.url).href`), loader: 'js' };
+        return { contents: text.replaceAll('import.meta.url', `new URL(${JSON.stringify(rel)}, ${base}).href`), loader: 'js' };
       });
     },
-  };
+  });
+  // The queue's libraries read their own script files at run time, so they stay outside too.
+  // The math engine's library is not among them: it loads from its own bundle
+  // (bundleMathLibrary); only the small formula finder is taken into the command.
+  const external = ['playwright-core', 'saxon-js', 'xslt3', 'sharp', 'esbuild', 'bullmq', 'ioredis', '*.node'];
+  const common = { outdir, bundle: true, platform: 'node', target: 'node20', external, logLevel: 'warning' };
+  // Bundled CommonJS libraries call require for Node's own modules.
+  const moduleBanner = "import { createRequire as createRequireForBundle } from 'node:module';\nconst require = createRequireForBundle(import.meta.url);\nconst renderWorkerForBundle = new URL('./render-worker.js', import.meta.url);";
   await esbuild.build({
-    entryPoints: { 'article-display': path.join(root, 'bin', 'article-display.js'), 'render-worker': path.join(root, 'bin', 'render', 'worker.js') },
-    outdir,
-    bundle: true,
+    ...common,
+    entryPoints: { 'article-display': path.join(root, 'bin', 'article-display.js') },
     splitting: true,
     format: 'esm',
-    platform: 'node',
-    target: 'node20',
     chunkNames: 'chunk-[hash]',
-    // The queue's libraries read their own script files at run time, so they stay outside too.
-    // The math engine's library is not among them: it loads from its own bundle
-    // (bundleMathLibrary); only the small formula finder is taken into the command.
-    external: ['playwright-core', 'saxon-js', 'xslt3', 'sharp', 'esbuild', 'bullmq', 'ioredis', '*.node'],
-    // Bundled CommonJS libraries call require for Node's own modules.
-    banner: { js: "import { createRequire as createRequireForBundle } from 'node:module';\nconst require = createRequireForBundle(import.meta.url);\nconst renderWorkerForBundle = new URL('./render-worker.js', import.meta.url);" },
-    // The render pool starts its workers on the bundled worker, which shares the command's chunks.
+    banner: { js: moduleBanner },
+    // The render pool starts its workers on the bundled worker's loader.
     define: { BUNDLED_RENDER_WORKER: 'renderWorkerForBundle' },
-    plugins: [ownAddress],
-    logLevel: 'warning',
+    plugins: [ownAddress('import.meta.url')],
   });
+  // A render worker: a small loader (build/bin/render-worker.js) that runs the worker's
+  // code, one CommonJS file (render-worker.cjs), with the compiled code kept from an
+  // earlier worker (see bin/render/worker-loader.ts).
+  await esbuild.build({
+    ...common,
+    entryPoints: { 'render-worker': path.join(root, 'bin', 'render', 'worker-loader.js') },
+    format: 'esm',
+    banner: { js: moduleBanner },
+    plugins: [ownAddress('import.meta.url')],
+  });
+  const worker = await esbuild.build({
+    ...common,
+    entryPoints: [path.join(root, 'bin', 'render', 'serve-jobs.js')],
+    write: false,
+    format: 'cjs',
+    // Every import of an outside library becomes a require: the bundle runs as a plain script.
+    supported: { 'dynamic-import': false },
+    banner: { js: "const ownAddressForBundle = require('node:url').pathToFileURL(__filename).href;" },
+    plugins: [ownAddress('ownAddressForBundle')],
+  });
+  writeWithDigest(path.join(outdir, 'render-worker.cjs'), Buffer.from(worker.outputFiles[0].contents).toString('utf8'));
+}
+
+/** Writes a bundle led by a comment line holding the digest of the rest (the key of its compiled code in the cache). */
+function writeWithDigest(file, text) {
+  const digest = createHash('sha256').update(text).digest('hex').slice(0, 16);
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.writeFileSync(`${file}.tmp`, `// ${digest}\n${text}`);
+  fs.renameSync(`${file}.tmp`, file);
 }
 
 /**
@@ -103,12 +131,7 @@ async function bundleMathLibrary() {
     legalComments: 'inline',
     logLevel: 'warning',
   });
-  const text = Buffer.from(out.outputFiles[0].contents).toString('utf8');
-  const digest = createHash('sha256').update(text).digest('hex').slice(0, 16);
-  const file = path.join(root, 'build', 'math', 'mathjax-parts.cjs');
-  fs.mkdirSync(path.dirname(file), { recursive: true });
-  fs.writeFileSync(`${file}.tmp`, `// ${digest}\n${text}`);
-  fs.renameSync(`${file}.tmp`, file);
+  writeWithDigest(path.join(root, 'build', 'math', 'mathjax-parts.cjs'), Buffer.from(out.outputFiles[0].contents).toString('utf8'));
 }
 
 let tsc;
@@ -147,6 +170,7 @@ for (const f of warm.failed) console.error(`article-display build: rule set ${f.
 // one formula of each kind compiles most of what a page needs.
 try {
   const mathEngine = await import(pathToFileURL(path.join(root, 'host', 'math', 'engine.js')).href);
+  await mathEngine.loadEngine();
   mathEngine.startPage();
   mathEngine.typesetFormula('tex', '\\frac{a}{b}+\\sqrt{x^2}', true);
   mathEngine.typesetFormula('mathml', '<math xmlns="http://www.w3.org/1998/Math/MathML"><msup><mi>x</mi><mn>2</mn></msup></math>', false);

@@ -16,10 +16,15 @@
  */
 import type { LiteElement } from 'mathjax-full/js/adaptors/lite/Element.js';
 import type { MmlNode } from 'mathjax-full/js/core/MmlTree/MmlNode.js';
+import type { TeX } from 'mathjax-full/js/input/tex.js';
+import type { MathML } from 'mathjax-full/js/input/mathml.js';
+import type { CHTML } from 'mathjax-full/js/output/chtml.js';
+import type { mathjax } from 'mathjax-full/js/mathjax.js';
+import type { liteAdaptor } from 'mathjax-full/js/adaptors/liteAdaptor.js';
 import type { FilterFunction } from 'mathjax-full/js/ui/safe/safe.js';
 import { numericReferences } from './html-text.ts';
 import { isAllowedLink } from './links.ts';
-import { loadMathParts } from './load-library.ts';
+import { type MathParts, loadMathParts } from './load-library.ts';
 import type { Finished } from './finished.ts';
 import { PREVIEW_CLASS } from './page-config.ts';
 import { FONT_FOLDER, METRICS, renderAllow, TEX_PACKAGES } from './settings.ts';
@@ -27,35 +32,10 @@ import { FONT_FOLDER, METRICS, renderAllow, TEX_PACKAGES } from './settings.ts';
 export { type Finished, SPEECH_ELEMENT, withSpeech } from './finished.ts';
 export { FONT_FOLDER } from './settings.ts';
 
-const { mathjax, TeX, MathML, CHTML, liteAdaptor, LiteParser, RegisterHTMLHandler, AssistiveMmlHandler, SafeHandler, Safe, STATE } = await loadMathParts();
-type TeX<N, T, D> = InstanceType<typeof TeX<N, T, D>>;
-type MathML<N, T, D> = InstanceType<typeof MathML<N, T, D>>;
-type CHTML<N, T, D> = InstanceType<typeof CHTML<N, T, D>>;
-
-/**
- * Writes every attribute value escaped (the stock writer leaves addresses and styles as
- * they are), so that no value written by a formula can end its attribute.
- */
-class EscapingParser extends LiteParser {
-  public static CDATA_ATTR: Record<string, boolean> = {};
-  public protectAttribute(text: string): string {
-    return String(text).replace(/&/g, '&amp;').replace(/"/g, '&quot;');
-  }
-}
-
-/** The stock filter, but links only to the addresses a page may follow. */
-class LinkSafe<N, T, D> extends Safe<N, T, D> {
-  constructor(...args: ConstructorParameters<typeof Safe<N, T, D>>) {
-    super(...args);
-    // The filter's type leaves out the null with which a filter drops an attribute.
-    const filterURL = ((_safe: unknown, url: unknown) => (isAllowedLink(String(url)) ? url : null)) as FilterFunction<N, T, D>;
-    this.filterMethods = { ...this.filterMethods, filterURL };
-  }
-}
-
 type Adaptor = ReturnType<typeof liteAdaptor>;
 
 interface Engine {
+  parts: MathParts;
   adaptor: Adaptor;
   tex: TeX<LiteElement, unknown, unknown>;
   mml: MathML<LiteElement, unknown, unknown>;
@@ -73,9 +53,35 @@ interface Item {
   convert(doc: unknown, end?: number): void;
 }
 
+let parts: MathParts | undefined;
 let engine: Engine | undefined;
 
-function start(): Engine {
+/** Loads the library, once per process; the functions below are used only after it. */
+export async function loadEngine(): Promise<void> {
+  parts ??= await loadMathParts();
+}
+
+function start(p: MathParts): Engine {
+  const { mathjax, TeX, MathML, CHTML, liteAdaptor, LiteParser, RegisterHTMLHandler, AssistiveMmlHandler, SafeHandler, Safe } = p;
+  /**
+   * Writes every attribute value escaped (the stock writer leaves addresses and styles as
+   * they are), so that no value written by a formula can end its attribute.
+   */
+  class EscapingParser extends LiteParser {
+    public static CDATA_ATTR: Record<string, boolean> = {};
+    public protectAttribute(text: string): string {
+      return String(text).replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+    }
+  }
+  /** The stock filter, but links only to the addresses a page may follow. */
+  class LinkSafe<N, T, D> extends Safe<N, T, D> {
+    constructor(...args: ConstructorParameters<typeof Safe<N, T, D>>) {
+      super(...args);
+      // The filter's type leaves out the null with which a filter drops an attribute.
+      const filterURL = ((_safe: unknown, url: unknown) => (isAllowedLink(String(url)) ? url : null)) as FilterFunction<N, T, D>;
+      this.filterMethods = { ...this.filterMethods, filterURL };
+    }
+  }
   const adaptor = liteAdaptor();
   adaptor.parser = new EscapingParser();
   SafeHandler(AssistiveMmlHandler(RegisterHTMLHandler(adaptor)));
@@ -89,11 +95,12 @@ function start(): Engine {
     SafeClass: LinkSafe,
     safeOptions: { allow: renderAllow() },
   }) as Engine['doc'];
-  return { adaptor, tex, mml, chtml, doc };
+  return { parts: p, adaptor, tex, mml, chtml, doc };
 }
 
 function current(): Engine {
-  engine ??= start();
+  if (!parts) throw new Error('the math library is not loaded (loadEngine first)');
+  engine ??= start(parts);
   return engine;
 }
 
@@ -122,7 +129,7 @@ export function startPage(): void {
  * engine (an input error, an undefined macro, a failure to lay it out).
  */
 export function typesetFormula(kind: 'tex' | 'mathml', source: string, display: boolean): Finished | null {
-  const { adaptor, tex, mml, doc } = current();
+  const { parts: { STATE }, adaptor, tex, mml, doc } = current();
   const item = kind === 'tex' ? new doc.options.MathItem(source, tex, display) : new doc.options.MathItem(numericReferences(source), mml, display);
   item.start.node = adaptor.body(doc.document);
   item.setMetrics(METRICS.em, METRICS.ex, METRICS.containerWidth, METRICS.lineWidth, 1);

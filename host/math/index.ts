@@ -110,7 +110,8 @@ export async function typesetMath(bodyHtml: string): Promise<TypesetResult> {
  * typeset concurrently in one process never mix their style sheets.
  */
 async function typesetAll(distinct: { kind: 'tex' | 'mathml'; source: string; display: boolean }[]): Promise<TypesetEntry> {
-  const [{ pageStyleSheet, startPage, typesetFormula }, { keepCompiledCode }] = await Promise.all([import('./engine.ts'), import('./load-library.ts')]);
+  const [{ loadEngine, pageStyleSheet, startPage, typesetFormula }, { keepCompiledCode }] = await Promise.all([import('./engine.ts'), import('./load-library.ts')]);
+  await loadEngine();
   startPage();
   const out = distinct.map((f) => typesetFormula(f.kind, f.source, f.display));
   const css = pageStyleSheet();

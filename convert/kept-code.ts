@@ -1,0 +1,60 @@
+/**
+ * Runs a CommonJS bundle with the compiled code the script engine kept from an earlier
+ * run, so that a process skips parsing and compiling it. The compiled code is kept in the
+ * cache folder under the bundle's digest, the Node version, the processor and the engine
+ * options the process runs with (code compiled under other options is refused by the
+ * engine); `keep` writes it once the bundle has done real work, so that it holds the
+ * functions that work compiled, not only the top level.
+ */
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import vm from 'node:vm';
+import { cacheDir, writeCacheFile } from './cache-dir.ts';
+
+export interface KeptBundle<T> {
+  exports: T;
+  /** Writes the compiled code where no usable copy was kept; once per bundle, and a cache that cannot be written is passed over. */
+  keep(): void;
+}
+
+/** The options this process's script engine runs with, as far as they change its compiled code. */
+function engineOptionsTag(): string {
+  // The size of the helper-thread pool does not change the code; the pools differ by worker count.
+  const options = process.execArgv.filter((a) => a.startsWith('--') && !a.startsWith('--v8-pool-size') && !a.startsWith('--import'));
+  return options.length ? `-${crypto.createHash('sha256').update(options.join(' ')).digest('hex').slice(0, 8)}` : '';
+}
+
+/**
+ * Runs `source` (the text of `file`, led by a comment line holding its digest, as the build
+ * writes it) as a CommonJS module; its compiled code is looked for in the cache folder `folder`.
+ */
+export function runKeptBundle<T>(file: string, source: string, folder: string): KeptBundle<T> {
+  const digest = /^\/\/ (\w+)\n/.exec(source)?.[1] ?? crypto.createHash('sha256').update(source).digest('hex').slice(0, 16);
+  const name = path.basename(file).replace(/\.c?js$/, '');
+  const codeFile = cacheDir(folder, `${name}-${digest}-${process.version}-${process.arch}${engineOptionsTag()}.v8`);
+  let cachedData: Buffer | undefined;
+  try {
+    cachedData = fs.readFileSync(codeFile);
+  } catch {
+    // Not compiled before: compiled now, and kept by `keep`.
+  }
+  // The wrapper is CommonJS's own, on the first line, so line numbers stay the bundle's.
+  const script = new vm.Script(`(function (exports, require, module, __filename, __dirname) {${source}\n})`, { filename: file, cachedData });
+  const module = { exports: {} as T };
+  (script.runInThisContext() as (...args: unknown[]) => void)(module.exports, createRequire(file), module, file, path.dirname(file));
+  let kept = cachedData !== undefined && !script.cachedDataRejected;
+  return {
+    exports: module.exports,
+    keep() {
+      if (kept) return;
+      kept = true;
+      try {
+        writeCacheFile(codeFile, script.createCachedData());
+      } catch {
+        // The next process compiles the bundle afresh and tries again.
+      }
+    },
+  };
+}
