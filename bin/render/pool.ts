@@ -53,6 +53,17 @@ export function helperThreads(workers: number, cores: number = os.availableParal
 const OPTIMISE_LATER = '--interrupt-budget=540672';
 
 /**
+ * A worker's environment: this process's, less the extra certificates for secure
+ * connections. Node reads and parses those as it starts (45 ms a process where the
+ * system's whole certificate bundle is named), and a worker connects to nothing: it
+ * reads articles and writes pages.
+ */
+function workerEnvironment(): NodeJS.ProcessEnv {
+  const { NODE_EXTRA_CA_CERTS: _unused, ...env } = process.env;
+  return env;
+}
+
+/**
  * Starts a worker: in the bundled command on the bundled worker; else on this module's
  * sibling, built or not (run from sources, under the TypeScript loader). It is given its
  * settings as its first message.
@@ -60,7 +71,7 @@ const OPTIMISE_LATER = '--interrupt-budget=540672';
 function startWorker(fork: typeof import('node:child_process').fork, settings: Promise<JobSettings>, helpers: number): { child: ChildProcess; ready: Promise<void> } {
   const file = typeof BUNDLED_RENDER_WORKER !== 'undefined' ? fileURLToPath(BUNDLED_RENDER_WORKER) : WORKER;
   const execArgv = [...(path.extname(file) === '.ts' ? ['--import', 'tsx'] : []), `--v8-pool-size=${helpers}`, OPTIMISE_LATER];
-  const child = fork(file, [], { execArgv, serialization: 'advanced', stdio: ['ignore', 'ignore', 'inherit', 'ipc'] });
+  const child = fork(file, [], { execArgv, env: workerEnvironment(), serialization: 'advanced', stdio: ['ignore', 'ignore', 'inherit', 'ipc'] });
   // A worker gone before its settings are known needs none; its exit is reported as any other.
   const ready = settings.then((s) => { if (child.connected) child.send(s, undefined, undefined, () => {}); });
   return { child, ready };
