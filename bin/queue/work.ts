@@ -34,7 +34,7 @@ export interface WorkOptions {
 export async function work(o: WorkOptions): Promise<number> {
   // The render processes start first: they load while the queue's libraries load here
   // and the server is reached, which would otherwise come before any article starts.
-  const pool = await workerPool(o.jobs, { engine: defaultEngine(), math: 'host', assetCopies: {} } satisfies JobSettings);
+  const pool = workerPool(o.jobs, { engine: defaultEngine(), math: 'host', assetCopies: {} } satisfies JobSettings);
   let connection: Awaited<ReturnType<typeof import('./redis.ts').connect>>;
   let Queue: typeof import('bullmq').Queue;
   let Worker: typeof import('bullmq').Worker;

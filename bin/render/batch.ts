@@ -119,7 +119,7 @@ export async function renderBatch(o: BatchOptions): Promise<number> {
       return { ...jobSettings, assetCopies: Object.fromEntries(copies) };
     })();
     placed = settings;
-    return workerPool(Math.min(o.jobs, count), settings);
+    return Promise.resolve(workerPool(Math.min(o.jobs, count), settings));
   };
   // With a list of articles the workers start now, and load their code while the pages
   // are checked against the manifest and the jobs are ordered. Should every page turn out

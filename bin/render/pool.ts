@@ -9,6 +9,7 @@
  * other (fifteen threads took three times as long as fifteen processes).
  */
 import type { ChildProcess } from 'node:child_process';
+import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -68,10 +69,10 @@ function workerEnvironment(): NodeJS.ProcessEnv {
  * sibling, built or not (run from sources, under the TypeScript loader). It is given its
  * settings as its first message.
  */
-function startWorker(fork: typeof import('node:child_process').fork, settings: Promise<JobSettings>, helpers: number): { child: ChildProcess; ready: Promise<void> } {
+function startWorker(fork: typeof import('node:child_process').fork, env: NodeJS.ProcessEnv, settings: Promise<JobSettings>, helpers: number): { child: ChildProcess; ready: Promise<void> } {
   const file = typeof BUNDLED_RENDER_WORKER !== 'undefined' ? fileURLToPath(BUNDLED_RENDER_WORKER) : WORKER;
   const execArgv = [...(path.extname(file) === '.ts' ? ['--import', 'tsx'] : []), `--v8-pool-size=${helpers}`, OPTIMISE_LATER];
-  const child = fork(file, [], { execArgv, env: workerEnvironment(), serialization: 'advanced', stdio: ['ignore', 'ignore', 'inherit', 'ipc'] });
+  const child = fork(file, [], { execArgv, env, serialization: 'advanced', stdio: ['ignore', 'ignore', 'inherit', 'ipc'] });
   // A worker gone before its settings are known needs none; its exit is reported as any other.
   const ready = settings.then((s) => { if (child.connected) child.send(s, undefined, undefined, () => {}); });
   return { child, ready };
@@ -100,11 +101,12 @@ export function inThread(settings: JobSettings): Pool {
 
 /**
  * A pool of `size` workers; the process module is loaded only here, as one article needs
- * none. The workers start at once and load their code while the settings are still being
- * made (`settings` may be a promise); a job waits for its worker to have them.
+ * none. The workers start before this returns, and load their code while the settings are
+ * still being made (`settings` may be a promise); a job waits for its worker to have them.
  */
-export async function workerPool(size: number, given: JobSettings | Promise<JobSettings>): Promise<Pool> {
-  const { fork } = await import('node:child_process');
+export function workerPool(size: number, given: JobSettings | Promise<JobSettings>): Pool {
+  const { fork } = createRequire(import.meta.url)('node:child_process') as typeof import('node:child_process');
+  const env = workerEnvironment();
   const settings = Promise.resolve(given);
   const idle: ChildProcess[] = [];
   const waiting: Array<(w: ChildProcess | undefined) => void> = [];
@@ -119,7 +121,7 @@ export async function workerPool(size: number, given: JobSettings | Promise<JobS
   };
   const helpers = helperThreads(size);
   const spawn = (): ChildProcess => {
-    const { child: w, ready: settled } = startWorker(fork, settings, helpers);
+    const { child: w, ready: settled } = startWorker(fork, env, settings, helpers);
     ready.set(w, settled);
     w.on('message', (result: JobResult) => {
       const p = pending.get(w);
