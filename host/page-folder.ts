@@ -87,6 +87,23 @@ export function replaceWith(from: string, to: string): void {
   }
 }
 
+/**
+ * Whether `file` can be hard-linked into `parent` (one file system, links allowed). The
+ * trial link is named as a staging folder is, so a run killed meanwhile leaves nothing a
+ * later run does not remove.
+ */
+export function linksInto(parent: string, file: string): boolean {
+  const trial = path.join(parent, leftoverName('link', 'part'));
+  try {
+    fs.linkSync(file, trial);
+    return true;
+  } catch {
+    return false;
+  } finally {
+    fs.rmSync(trial, { force: true });
+  }
+}
+
 /** Removes the staging and set-aside folders under `parent` that processes of this host left when they died. */
 export function sweepLeftovers(parent: string): void {
   let names: string[];

@@ -11,7 +11,7 @@ import type { EngineName } from '../../convert/index.ts';
 import { checkWritable } from '../../host/out-dir.ts';
 import { pageAssets } from '../../host/page-assets.ts';
 import { PAGE_FOLDER } from '../../host/platforms.ts';
-import { closeStaging, stagingFolder, sweepLeftovers } from '../../host/page-folder.ts';
+import { closeStaging, linksInto, stagingFolder, sweepLeftovers } from '../../host/page-folder.ts';
 import { type MathMode, placeAssets } from '../../host/render.ts';
 import { EXIT_FAILED, EXIT_OK } from '../usage.ts';
 import { FolderNames, expandInputs, fileSize, parseInputLine, stdinLines } from './inputs.ts';
@@ -106,11 +106,13 @@ export async function renderBatch(o: BatchOptions): Promise<number> {
   let placed: Promise<unknown> | undefined;
   const startPool = (count: number): Promise<Pool> => {
     if (o.jobs === 1 || count === 1) return Promise.resolve(inThread(jobSettings));
-    // One copy of the page's assets is placed before the workers take a job, so that where
-    // links are refused (another file system) every worker links to that one copy.
+    // Where the built assets cannot be linked into the output (another file system), one
+    // copy of them is placed before the workers take a job, and every worker links to it.
     const settings = (async (): Promise<JobSettings> => {
       const copies = new Map<string, string>();
       try {
+        const [built] = (await pageAssets()).page.values();
+        if (built && linksInto(outRoot, built)) return jobSettings;
         shared = stagingFolder(outRoot, 'shared');
         await placeAssets(shared, copies);
       } catch {
