@@ -42,12 +42,13 @@ function removeStale() {
 }
 
 /**
- * The command as a few files instead of some hundred modules, so that it starts fast:
- * the built entry with our modules and the small pure-JavaScript libraries bundled,
- * split where a command is loaded on demand. The large or native libraries stay
- * outside. Each bundled module still finds its files where its built JavaScript lies:
- * its own address (import.meta.url) is rewritten to that file's. The render workers
- * start on a second entry, build/bin/render-worker.js, bundled the same way.
+ * The command as one file instead of some hundred modules, so that it starts fast: the
+ * built command line with our modules and the small pure-JavaScript libraries bundled
+ * into build/bin/article-display.cjs, and the render worker's code into
+ * build/bin/render-worker.cjs; each is run by a small loader (article-display.js,
+ * render-worker.js) with the compiled code kept from an earlier run. The large or native
+ * libraries stay outside. Each bundled module still finds its files where its built
+ * JavaScript lies: its own address (import.meta.url) is rewritten to that file's.
  */
 async function bundleCommand() {
   const esbuild = await import('esbuild');
@@ -71,39 +72,39 @@ async function bundleCommand() {
   const external = ['playwright-core', 'saxon-js', 'xslt3', 'sharp', 'esbuild', 'bullmq', 'ioredis', '*.node'];
   const common = { outdir, bundle: true, platform: 'node', target: 'node20', external, logLevel: 'warning' };
   // Bundled CommonJS libraries call require for Node's own modules.
-  const moduleBanner = "import { createRequire as createRequireForBundle } from 'node:module';\nconst require = createRequireForBundle(import.meta.url);\nconst renderWorkerForBundle = new URL('./render-worker.js', import.meta.url);";
+  const moduleBanner = "import { createRequire as createRequireForBundle } from 'node:module';\nconst require = createRequireForBundle(import.meta.url);";
+  // The loaders (see bin/command-loader.ts, bin/render/worker-loader.ts).
   await esbuild.build({
     ...common,
-    entryPoints: { 'article-display': path.join(root, 'bin', 'article-display.js') },
-    splitting: true,
+    entryPoints: {
+      'article-display': path.join(root, 'bin', 'command-loader.js'),
+      'render-worker': path.join(root, 'bin', 'render', 'worker-loader.js'),
+    },
     format: 'esm',
-    chunkNames: 'chunk-[hash]',
     banner: { js: moduleBanner },
-    // The render pool starts its workers on the bundled worker's loader.
+    plugins: [ownAddress('import.meta.url')],
+  });
+  // Code run as a plain script: every import of an outside library becomes a require.
+  const scriptBanner = "const ownAddressForBundle = require('node:url').pathToFileURL(__filename).href;";
+  const script = async (entry, name, options = {}) => {
+    const out = await esbuild.build({
+      ...common,
+      entryPoints: [entry],
+      write: false,
+      format: 'cjs',
+      supported: { 'dynamic-import': false },
+      plugins: [ownAddress('ownAddressForBundle')],
+      ...options,
+      banner: { js: [scriptBanner, ...(options.banner ? [options.banner] : [])].join('\n') },
+    });
+    writeWithDigest(path.join(outdir, name), Buffer.from(out.outputFiles[0].contents).toString('utf8'));
+  };
+  await script(path.join(root, 'bin', 'cli.js'), 'article-display.cjs', {
+    // The render pool starts its workers on the worker's loader beside this bundle.
+    banner: "const renderWorkerForBundle = new URL('./render-worker.js', ownAddressForBundle);",
     define: { BUNDLED_RENDER_WORKER: 'renderWorkerForBundle' },
-    plugins: [ownAddress('import.meta.url')],
   });
-  // A render worker: a small loader (build/bin/render-worker.js) that runs the worker's
-  // code, one CommonJS file (render-worker.cjs), with the compiled code kept from an
-  // earlier worker (see bin/render/worker-loader.ts).
-  await esbuild.build({
-    ...common,
-    entryPoints: { 'render-worker': path.join(root, 'bin', 'render', 'worker-loader.js') },
-    format: 'esm',
-    banner: { js: moduleBanner },
-    plugins: [ownAddress('import.meta.url')],
-  });
-  const worker = await esbuild.build({
-    ...common,
-    entryPoints: [path.join(root, 'bin', 'render', 'serve-jobs.js')],
-    write: false,
-    format: 'cjs',
-    // Every import of an outside library becomes a require: the bundle runs as a plain script.
-    supported: { 'dynamic-import': false },
-    banner: { js: "const ownAddressForBundle = require('node:url').pathToFileURL(__filename).href;" },
-    plugins: [ownAddress('ownAddressForBundle')],
-  });
-  writeWithDigest(path.join(outdir, 'render-worker.cjs'), Buffer.from(worker.outputFiles[0].contents).toString('utf8'));
+  await script(path.join(root, 'bin', 'render', 'serve-jobs.js'), 'render-worker.cjs');
 }
 
 /** Writes a bundle led by a comment line holding the digest of the rest (the key of its compiled code in the cache). */
