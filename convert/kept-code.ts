@@ -58,3 +58,17 @@ export function runKeptBundle<T>(file: string, source: string, folder: string): 
     },
   };
 }
+
+/**
+ * A bundle's exports, run with kept code, where the build wrote the bundle; else (run from
+ * sources, where no bundle is built) `fallback`'s, with nothing to keep.
+ */
+export async function loadBundleOr<T>(file: string, folder: string, fallback: () => Promise<T>): Promise<KeptBundle<T>> {
+  let source: string;
+  try {
+    source = fs.readFileSync(file, 'utf8');
+  } catch {
+    return { exports: await fallback(), keep() {} };
+  }
+  return runKeptBundle<T>(file, source, folder);
+}

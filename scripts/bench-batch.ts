@@ -11,6 +11,9 @@
  *                                each against `pandoc -f jats -t html5 -s --mathml` once
  *                                per article over all cores (`xargs -P`), wall and
  *                                processor time; target at most 0.7x pandoc's wall time
+ *   catalogue scale              the same rows (formulas cached) over the articles repeated,
+ *                                each copy under a name of its own, to at least 300 articles:
+ *                                each worker's start-up counts for less in a long batch
  *   queue against local batch    one `queue work --jobs N --exit-when-empty` on a Redis
  *                                server started for the run, against the local batch at
  *                                the same N; target at most 10 % more. The `queue add`
@@ -86,6 +89,8 @@ function table(rows: string[][]): string {
 }
 
 const { dir, runs, jobs } = options();
+/** The fewest articles in the catalogue-scale rows: about the size of the first batch this was measured on. */
+const CATALOGUE = 300;
 spawnSync(process.execPath, [path.join(ROOT, 'scripts', 'build.mjs')], { stdio: 'ignore' });
 const articles = fs.readdirSync(dir, { withFileTypes: true, recursive: true })
   .filter((d) => d.isFile() && /\.(xml|nxml)$/i.test(d.name))
@@ -141,6 +146,37 @@ try {
   else rows.push(['pandoc', 'not on the PATH (apt-get install pandoc)', '', '', '']);
   console.log('\nLocal batch against pandoc on all cores (formulas typeset at render time; compiled rules and code cached in every row)');
   console.log(table(rows));
+
+  // A catalogue is far larger than a corpus: the articles again under names of their own
+  // until there are at least CATALOGUE of them, where each worker's start-up counts for
+  // less. Formulas cached, as in a re-render after a rule change.
+  const copies = Math.ceil(CATALOGUE / articles.length);
+  const catalogue = Array.from({ length: copies }, (_, k) => {
+    const dir = path.join(work, 'catalogue', String(k + 1));
+    fs.mkdirSync(dir, { recursive: true });
+    return articles.map((a, i) => {
+      const link = path.join(dir, `${k + 1}-${i}-${path.basename(a)}`);
+      fs.symlinkSync(a, link);
+      return link;
+    });
+  }).flat();
+  const catalogueList = path.join(work, 'catalogue.txt');
+  fs.writeFileSync(catalogueList, catalogue.join('\0'));
+  const ourCatalogue = median(runs, (i) => timed(`xargs -0 -a ${q(catalogueList)} ${q(process.execPath)} ${q(BIN)} render --out ${q(path.join(work, `catalogue-out-${i}`))} --jobs ${cores} --quiet --force`, env));
+  const catalogueRows = [['', 'wall', 'processor', 'wall vs pandoc', 'target']];
+  let theirCatalogue: { wall: number; cpu: number } | undefined;
+  if (onPath('pandoc')) {
+    theirCatalogue = median(runs, (i) => {
+      const out = path.join(work, `catalogue-pandoc-${i}`);
+      fs.mkdirSync(out);
+      return timed(`xargs -0 -a ${q(catalogueList)} -P ${cores} -n 1 sh -c 'pandoc -f jats -t html5 -s --mathml "$0" -o ${q(out)}/$(basename "$0").html'`);
+    });
+  }
+  catalogueRows.push([`render --jobs ${cores} --force, formulas cached`, `${ourCatalogue.wall.toFixed(2)} s`, `${ourCatalogue.cpu.toFixed(1)} s`,
+    ...(theirCatalogue ? [`${(ourCatalogue.wall / theirCatalogue.wall).toFixed(2)}x`, ourCatalogue.wall <= 0.7 * theirCatalogue.wall ? 'met (at most 0.7x)' : 'NOT met (at most 0.7x)'] : ['', ''])]);
+  if (theirCatalogue) catalogueRows.push([`pandoc, xargs -P ${cores}`, `${theirCatalogue.wall.toFixed(2)} s`, `${theirCatalogue.cpu.toFixed(1)} s`, '', '']);
+  console.log(`\nThe same at catalogue scale: the ${articles.length} articles ${copies} times over, each under a name of its own (${catalogue.length} articles)`);
+  console.log(table(catalogueRows));
 
   if (onPath('redis-server')) {
     const port = await freePort();

@@ -66,7 +66,7 @@ async function bundleCommand() {
       });
     },
   });
-  // The queue's libraries read their own script files at run time, so they stay outside too.
+  // The queue's libraries are bundled on their own (queue-libraries.cjs), for the queue commands.
   // The math engine's library is not among them: it loads from its own bundle
   // (bundleMathLibrary); only the small formula finder is taken into the command.
   const external = ['playwright-core', 'saxon-js', 'xslt3', 'sharp', 'esbuild', 'bullmq', 'ioredis', '*.node'];
@@ -105,6 +105,8 @@ async function bundleCommand() {
     define: { BUNDLED_RENDER_WORKER: 'renderWorkerForBundle' },
   });
   await script(path.join(root, 'bin', 'render', 'serve-jobs.js'), 'render-worker.cjs');
+  // The queue's libraries, loaded by the queue commands only (bin/queue/load-libraries.ts).
+  await script(path.join(root, 'bin', 'queue', 'libraries.js'), 'queue-libraries.cjs', { external: external.filter((e) => e !== 'bullmq' && e !== 'ioredis') });
 }
 
 /** Writes a bundle led by a comment line holding the digest of the rest (the key of its compiled code in the cache). */

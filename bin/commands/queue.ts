@@ -4,7 +4,7 @@ import { ENGINES } from '../../convert/index.ts';
 import { MATH_MODES } from '../../host/render.ts';
 import { oneOf, parseOptions, rulesRoot } from '../args.ts';
 import { DEFAULT_QUEUE } from '../queue/jobs.ts';
-import { redisAddress } from '../queue/redis.ts';
+import { redisAddress } from '../queue/redis-address.ts';
 import { type Command, UsageError } from '../usage.ts';
 
 const help = `Usage: article-display queue add INPUT... --out DIR [--redis URL] [options]

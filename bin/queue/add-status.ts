@@ -1,11 +1,12 @@
 /** Putting articles on the render queue, and telling how the queue stands. */
 import fs from 'node:fs';
 import path from 'node:path';
-import { type Job, Queue } from 'bullmq';
+import type { Job } from 'bullmq';
 import { checkWritable } from '../../host/out-dir.ts';
 import { FolderNames, expandInputs, fileSize } from '../render/inputs.ts';
 import { EXIT_FAILED, EXIT_OK } from '../usage.ts';
 import { type QueueJob, type QueueResult, jobId } from './jobs.ts';
+import { queueLibraries } from './load-libraries.ts';
 import { connect } from './redis.ts';
 
 export interface AddOptions extends Omit<QueueJob, 'file' | 'name'> {
@@ -59,8 +60,9 @@ export async function addJobs(o: AddOptions): Promise<number> {
   // long one is left to run alone at the end while the other workers wait.
   const sizes = new Map(jobs.map((j) => [j, fileSize(j.data.file)]));
   jobs.sort((a, b) => sizes.get(b)! - sizes.get(a)!);
+  const libraries = await queueLibraries();
   const connection = await connect(o.url);
-  const queue = new Queue<QueueJob, QueueResult>(o.queue, { connection });
+  const queue = new libraries.exports.Queue<QueueJob, QueueResult>(o.queue, { connection });
   let added = 0;
   let kept = 0;
   try {
@@ -85,14 +87,16 @@ export async function addJobs(o: AddOptions): Promise<number> {
     await queue.close();
     await connection.quit().catch(() => {});
   }
+  libraries.keep();
   process.stderr.write(`${added} job${added === 1 ? '' : 's'} added to ${o.queue}${kept ? `, ${kept} already waiting or at work` : ''}\n`);
   return failed ? EXIT_FAILED : EXIT_OK;
 }
 
 /** Prints the counts (waiting, active, done, failed, delayed) and each failed job with its error. */
 export async function printStatus(url: string, name: string, json: boolean): Promise<number> {
+  const libraries = await queueLibraries();
   const connection = await connect(url);
-  const queue = new Queue<QueueJob, QueueResult>(name, { connection });
+  const queue = new libraries.exports.Queue<QueueJob, QueueResult>(name, { connection });
   try {
     const c = await queue.getJobCounts('waiting', 'prioritized', 'active', 'completed', 'failed', 'delayed');
     const counts = { waiting: (c.waiting ?? 0) + (c.prioritized ?? 0), active: c.active ?? 0, done: c.completed ?? 0, failed: c.failed ?? 0, delayed: c.delayed ?? 0 };
@@ -107,5 +111,6 @@ export async function printStatus(url: string, name: string, json: boolean): Pro
     await queue.close();
     await connection.quit().catch(() => {});
   }
+  libraries.keep();
   return EXIT_OK;
 }

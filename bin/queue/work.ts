@@ -8,6 +8,8 @@
 import os from 'node:os';
 import path from 'node:path';
 import type { Job, Queue } from 'bullmq';
+import { queueLibraries } from './load-libraries.ts';
+import { connect } from './redis.ts';
 import { defaultEngine } from '../../convert/index.ts';
 import { PAGE_FOLDER } from '../../host/platforms.ts';
 import { checkWritable } from '../../host/out-dir.ts';
@@ -35,13 +37,11 @@ export async function work(o: WorkOptions): Promise<number> {
   // The render processes start first: they load while the queue's libraries load here
   // and the server is reached, which would otherwise come before any article starts.
   const pool = workerPool(o.jobs, { engine: defaultEngine(), math: 'host', assetCopies: {} } satisfies JobSettings);
-  let connection: Awaited<ReturnType<typeof import('./redis.ts').connect>>;
-  let Queue: typeof import('bullmq').Queue;
-  let Worker: typeof import('bullmq').Worker;
+  let connection: Awaited<ReturnType<typeof connect>>;
+  let libraries: Awaited<ReturnType<typeof queueLibraries>>;
   try {
-    const [redis, bullmq] = await Promise.all([import('./redis.ts'), import('bullmq')]);
-    ({ Queue, Worker } = bullmq);
-    connection = await redis.connect(o.url);
+    libraries = await queueLibraries();
+    connection = await connect(o.url);
   } catch (e) {
     await pool.close();
     throw e;
@@ -73,6 +73,7 @@ export async function work(o: WorkOptions): Promise<number> {
     return { page: r.indexHtml, skipped: false, errors: problems(r) };
   };
 
+  const { Queue: QueueClass, Worker } = libraries.exports;
   const worker = new Worker<QueueJob, QueueResult>(o.queue, processor, {
     connection,
     concurrency: o.jobs,
@@ -111,7 +112,7 @@ export async function work(o: WorkOptions): Promise<number> {
   let emptyCheck: NodeJS.Timeout | undefined;
   let counts: Queue | undefined;
   if (o.exitWhenEmpty) {
-    counts = new Queue(o.queue, { connection });
+    counts = new QueueClass(o.queue, { connection });
     const queueEmpty = async () => {
       const c = await counts!.getJobCounts('waiting', 'active', 'delayed', 'prioritized', 'waiting-children');
       return Object.values(c).every((n) => n === 0);
@@ -132,6 +133,7 @@ export async function work(o: WorkOptions): Promise<number> {
   await counts?.close();
   await pool.close();
   await connection.quit().catch(() => {});
+  libraries.keep();
   if (!o.quiet) process.stderr.write(`queue worker on ${os.hostname()}: ${done} done, ${failed} failed attempts${stoppedBy && stoppedBy !== 'empty' ? ` (stopped by ${stoppedBy})` : ''}\n`);
   if (stoppedBy && stoppedBy !== 'empty') return 128 + os.constants.signals[stoppedBy as (typeof STOP_SIGNALS)[number]];
   return EXIT_OK;

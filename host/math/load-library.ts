@@ -6,10 +6,9 @@
  * folder, by the bundle's digest and the Node version), which it writes after its first
  * page. Run from sources, where no bundle is built, the modules are imported as they are.
  */
-import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { type KeptBundle, runKeptBundle } from '../../convert/kept-code.ts';
+import { type KeptBundle, loadBundleOr } from '../../convert/kept-code.ts';
 
 export type MathParts = typeof import('./mathjax-parts.ts');
 
@@ -23,14 +22,8 @@ let parts: Promise<MathParts> | undefined;
 /** The library's parts, loaded once per process: from the bundle where it is built, else from its modules. */
 export function loadMathParts(): Promise<MathParts> {
   parts ??= (async () => {
-    let source: string | undefined;
-    try {
-      source = fs.readFileSync(BUNDLE_FILE, 'utf8');
-    } catch {
-      // Named by its address, so that the command's bundler leaves the library out of the command.
-      return import(new URL(`./mathjax-parts${path.extname(fileURLToPath(import.meta.url))}`, import.meta.url).href) as Promise<MathParts>;
-    }
-    bundled = runKeptBundle<MathParts>(BUNDLE_FILE, source, 'math');
+    // Named by its address, so that the command's bundler leaves the library out of the command.
+    bundled = await loadBundleOr<MathParts>(BUNDLE_FILE, 'math', () => import(new URL(`./mathjax-parts${path.extname(fileURLToPath(import.meta.url))}`, import.meta.url).href) as Promise<MathParts>);
     return bundled.exports;
   })();
   return parts;
