@@ -15,6 +15,8 @@ import { cacheDir, writeCacheFile } from './cache-dir.ts';
 
 export interface KeptBundle<T> {
   exports: T;
+  /** The bundle ran on compiled code kept from an earlier run. */
+  readonly cached: boolean;
   /** Writes the compiled code where no usable copy was kept; once per bundle, and a cache that cannot be written is passed over. */
   keep(): void;
 }
@@ -24,6 +26,19 @@ function engineOptionsTag(): string {
   // The size of the helper-thread pool does not change the code; the pools differ by worker count.
   const options = process.execArgv.filter((a) => a.startsWith('--') && !a.startsWith('--v8-pool-size') && !a.startsWith('--import'));
   return options.length ? `-${crypto.createHash('sha256').update(options.join(' ')).digest('hex').slice(0, 8)}` : '';
+}
+
+/** Removes the kept code of the bundle's earlier builds (another digest), so that the cache does not grow with every build. */
+function removeOtherBuilds(folder: string, name: string, digest: string): void {
+  let files: string[];
+  try {
+    files = fs.readdirSync(folder);
+  } catch {
+    return;
+  }
+  for (const f of files) {
+    if (f.startsWith(`${name}-`) && f.endsWith('.v8') && !f.startsWith(`${name}-${digest}-`)) fs.rmSync(path.join(folder, f), { force: true });
+  }
 }
 
 /**
@@ -44,9 +59,11 @@ export function runKeptBundle<T>(file: string, source: string, folder: string): 
   const script = new vm.Script(`(function (exports, require, module, __filename, __dirname) {${source}\n})`, { filename: file, cachedData });
   const module = { exports: {} as T };
   (script.runInThisContext() as (...args: unknown[]) => void)(module.exports, createRequire(file), module, file, path.dirname(file));
-  let kept = cachedData !== undefined && !script.cachedDataRejected;
+  const cached = cachedData !== undefined && !script.cachedDataRejected;
+  let kept = cached;
   return {
     exports: module.exports,
+    cached,
     keep() {
       if (kept) return;
       kept = true;
@@ -54,7 +71,9 @@ export function runKeptBundle<T>(file: string, source: string, folder: string): 
         writeCacheFile(codeFile, script.createCachedData());
       } catch {
         // The next process compiles the bundle afresh and tries again.
+        return;
       }
+      removeOtherBuilds(path.dirname(codeFile), name, digest);
     },
   };
 }
@@ -68,7 +87,7 @@ export async function loadBundleOr<T>(file: string, folder: string, fallback: ()
   try {
     source = fs.readFileSync(file, 'utf8');
   } catch {
-    return { exports: await fallback(), keep() {} };
+    return { exports: await fallback(), cached: false, keep() {} };
   }
   return runKeptBundle<T>(file, source, folder);
 }
