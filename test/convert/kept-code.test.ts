@@ -33,7 +33,10 @@ const kept = () => fs.readdirSync(path.join(work, 'cache', 'code')).sort();
 test('code is kept once, used by the next run, refused when it does not fit, and earlier builds are removed', () => {
   assert.deepEqual(run('aaaa', 1), { answer: 1, dir: work, cached: false });
   assert.deepEqual(kept().map((f) => f.split('-')[1]), ['aaaa']);
+  const inode = () => fs.statSync(path.join(work, 'cache', 'code', kept()[0]!)).ino;
+  const before = inode();
   assert.equal(run('aaaa', 1).cached, true, 'the kept code is used');
+  assert.equal(inode(), before, 'code in use is not written again');
 
   // Kept code that is damaged (or made by another engine) is refused, and written afresh.
   fs.writeFileSync(path.join(work, 'cache', 'code', kept()[0]!), 'not compiled code');
