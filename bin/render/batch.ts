@@ -58,6 +58,15 @@ export function problems(r: JobResult): string[] {
   return lines;
 }
 
+/** True when `dir` holds nothing (or cannot be read): no page of an earlier run is there. */
+function folderIsEmpty(dir: string): boolean {
+  try {
+    return fs.readdirSync(dir).length === 0;
+  } catch {
+    return true;
+  }
+}
+
 /** Writes results in input order as they come in; `flush` writes those held behind one that never came. */
 function orderedWriter(write: (r: JobResult) => void) {
   const held = new Map<number, JobResult>();
@@ -123,10 +132,12 @@ export async function renderBatch(o: BatchOptions): Promise<number> {
     placed = settings;
     return Promise.resolve(workerPool(Math.min(o.jobs, count), settings));
   };
-  // With a list of articles the workers start now, and load their code while the pages
-  // are checked against the manifest and the jobs are ordered. Should every page turn out
-  // current, they are let go unused.
-  const early = !o.stdin && expanded.files.length > 1 && o.jobs > 1 ? startPool(expanded.files.length) : undefined;
+  // Where every page will be rendered (--force, or an output folder with no page yet) the
+  // workers start now, and load their code while the pages are checked against the
+  // manifest and the jobs are ordered. Otherwise they start once it is known how many are
+  // needed: a rerun with nothing out of date starts none.
+  const allRender = o.force || folderIsEmpty(outRoot);
+  const early = !o.stdin && allRender && expanded.files.length > 1 && o.jobs > 1 ? startPool(expanded.files.length) : undefined;
   let settings: RunSettings;
   try {
     settings = await runSettings(o.engine, o.math, o.root);
