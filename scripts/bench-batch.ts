@@ -7,7 +7,8 @@
  *                                before each run (typeset formulas and spoken texts; the
  *                                compiled rules and engine code stay cached), with only
  *                                the typeset formulas emptied (the spoken texts kept),
- *                                and with both filled (a re-render after a rule change);
+ *                                and with both filled (a re-render after a rule change),
+ *                                also into the folder of an earlier run (pages replaced);
  *                                each against `pandoc -f jats -t html5 -s --mathml` once
  *                                per article over all cores (`xargs -P`), wall and
  *                                processor time; target at most 0.7x pandoc's wall time
@@ -126,6 +127,8 @@ try {
   });
   // A rule-change re-render: the same inputs again with --force, every page converted anew, its formulas from the cache.
   const warm = median(runs, (i) => ours(cores, i, 'warm'));
+  // The same into the folder of an earlier run: every page is replaced (moved aside, the new one moved in, the old one removed).
+  const inPlace = median(runs, () => ours(cores, 0, 'warm'));
   const rows = [['', 'wall', 'processor', 'wall vs pandoc', 'target']];
   const coldLabel = `render --jobs ${cores}, formula caches empty (typeset, spoken)`;
   const warmLabel = `render --jobs ${cores} --force again, formulas cached`;
@@ -142,6 +145,7 @@ try {
   rows.push([coldLabel, `${cold.wall.toFixed(2)} s`, `${cold.cpu.toFixed(1)} s`, ...against(cold)]);
   rows.push([`render --jobs ${cores}, typeset cache empty, spoken kept`, `${spoken.wall.toFixed(2)} s`, `${spoken.cpu.toFixed(1)} s`, ...against(spoken)]);
   rows.push([warmLabel, `${warm.wall.toFixed(2)} s`, `${warm.cpu.toFixed(1)} s`, ...against(warm)]);
+  rows.push([`the same into the last run's folder, every page replaced`, `${inPlace.wall.toFixed(2)} s`, `${inPlace.cpu.toFixed(1)} s`, ...against(inPlace)]);
   if (theirs) rows.push([`pandoc, xargs -P ${cores}`, `${theirs.wall.toFixed(2)} s`, `${theirs.cpu.toFixed(1)} s`, '', '']);
   else rows.push(['pandoc', 'not on the PATH (apt-get install pandoc)', '', '', '']);
   console.log('\nLocal batch against pandoc on all cores (formulas typeset at render time; compiled rules and code cached in every row)');
