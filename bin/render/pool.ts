@@ -45,13 +45,19 @@ export function helperThreads(workers: number, cores: number = os.availableParal
 }
 
 /**
- * A worker's script engine optimises a function only after four times the usual number of
- * calls and loops. A worker lives for a few articles in a local batch, and optimising code
- * that runs only a few times more cost more than it saved: 60 articles on 15 workers took
- * 0.86 s and 9.8 s of processor time this way, against 1.01 s and 12.1 s by default, and a
- * worker's pace after a hundred articles is the same either way.
+ * The script-engine options a worker starts with. Its engine optimises a function only
+ * after eight times the usual number of calls and loops (Node 20's default budget is
+ * 67584): a worker lives for a few articles in a local batch, and optimising code that
+ * runs only a few times more cost more than it saved. 60 articles on 15 workers took 0.86 s
+ * and 9.8 s of processor time this way, against 1.01 s and 12.1 s by default (two and
+ * sixteen times took longer), and a worker's pace after a hundred articles is the same
+ * either way. A Node whose engine does not know an option refuses to start with it; the
+ * pool then starts its workers without (see workerPool).
  */
-const OPTIMISE_LATER = '--interrupt-budget=540672';
+export const WORKER_ENGINE_OPTIONS: readonly string[] = ['--interrupt-budget=540672'];
+
+/** Node's exit status for an option it does not know. */
+const BAD_OPTION = 9;
 
 /**
  * A worker's environment: this process's, less the extra certificates for secure
@@ -69,9 +75,9 @@ function workerEnvironment(): NodeJS.ProcessEnv {
  * sibling, built or not (run from sources, under the TypeScript loader). It is given its
  * settings as its first message.
  */
-function startWorker(fork: typeof import('node:child_process').fork, env: NodeJS.ProcessEnv, settings: Promise<JobSettings>, helpers: number): { child: ChildProcess; ready: Promise<void> } {
+function startWorker(fork: typeof import('node:child_process').fork, env: NodeJS.ProcessEnv, settings: Promise<JobSettings>, helpers: number, options: readonly string[]): { child: ChildProcess; ready: Promise<void> } {
   const file = typeof BUNDLED_RENDER_WORKER !== 'undefined' ? fileURLToPath(BUNDLED_RENDER_WORKER) : WORKER;
-  const execArgv = [...(path.extname(file) === '.ts' ? ['--import', 'tsx'] : []), `--v8-pool-size=${helpers}`, OPTIMISE_LATER];
+  const execArgv = [...(path.extname(file) === '.ts' ? ['--import', 'tsx'] : []), `--v8-pool-size=${helpers}`, ...options];
   const child = fork(file, [], { execArgv, env, serialization: 'advanced', stdio: ['ignore', 'ignore', 'inherit', 'ipc'] });
   // A worker gone before its settings are known needs none; its exit is reported as any other.
   const ready = settings.then((s) => { if (child.connected) child.send(s, undefined, undefined, () => {}); });
@@ -104,7 +110,7 @@ export function inThread(settings: JobSettings): Pool {
  * none. The workers start before this returns, and load their code while the settings are
  * still being made (`settings` may be a promise); a job waits for its worker to have them.
  */
-export function workerPool(size: number, given: JobSettings | Promise<JobSettings>): Pool {
+export function workerPool(size: number, given: JobSettings | Promise<JobSettings>, engineOptions: readonly string[] = WORKER_ENGINE_OPTIONS): Pool {
   const { fork } = createRequire(import.meta.url)('node:child_process') as typeof import('node:child_process');
   const env = workerEnvironment();
   const settings = Promise.resolve(given);
@@ -120,10 +126,14 @@ export function workerPool(size: number, given: JobSettings | Promise<JobSetting
     else idle.push(w);
   };
   const helpers = helperThreads(size);
+  let options = engineOptions;
   const spawn = (): ChildProcess => {
-    const { child: w, ready: settled } = startWorker(fork, env, settings, helpers);
+    const started = options;
+    const { child: w, ready: settled } = startWorker(fork, env, settings, helpers, started);
     ready.set(w, settled);
+    let answered = false;
     w.on('message', (result: JobResult) => {
+      answered = true;
       const p = pending.get(w);
       pending.delete(w);
       p?.resolve(result);
@@ -142,7 +152,18 @@ export function workerPool(size: number, given: JobSettings | Promise<JobSetting
       if (!closing) release(spawn());
     };
     w.on('error', (e) => fail(`the render worker failed: ${e.message}`));
-    w.on('exit', (code, signal) => { if (!closing) fail(`the render worker stopped (exit ${code ?? signal})`); });
+    w.on('exit', (code, signal) => {
+      if (closing) return;
+      // Refused at start for an engine option this Node does not know: the job is not
+      // failed but given to the next worker, and every later worker starts without them.
+      if (code === BAD_OPTION && !answered && started.length > 0) {
+        options = [];
+        const p = pending.get(w);
+        pending.delete(w);
+        if (p) void pool.run(p.job).then(p.resolve);
+      }
+      fail(`the render worker stopped (exit ${code ?? signal})`);
+    });
     all.push(w);
     return w;
   };
@@ -167,7 +188,8 @@ export function workerPool(size: number, given: JobSettings | Promise<JobSetting
       if (!all.includes(w)) return pool.run(job);
       return new Promise<JobResult>((resolve) => {
         pending.set(w, { resolve, job });
-        w.send(job);
+        // A worker gone meanwhile cannot take it: its exit, which follows, settles the job.
+        w.send(job, undefined, undefined, () => {});
       });
     },
     halt,
