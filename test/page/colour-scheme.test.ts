@@ -6,13 +6,13 @@
  * the system's until the host hands it back.
  */
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { contrast, TEXT_CONTRAST } from '../../host/night-palette.ts';
 import type { MathMode } from '../../host/render.ts';
 import { audit } from '../support/axe.ts';
-import { PLATFORMS, type ServedArticles, closeBrowser, mathSettled, openAsHost, serveArticles } from '../support/browser.ts';
+import { PLATFORMS, mathSettled, openAsHost, serveArticlesForFile } from '../support/browser.ts';
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 
@@ -25,14 +25,7 @@ const ARTICLES: { name: string; file: string; math: MathMode }[] = [
 
 const CONTRAST_RULES = ['color-contrast', 'link-in-text-block'];
 
-let articles: ServedArticles;
-before(async () => {
-  articles = await serveArticles(ARTICLES);
-});
-after(async () => {
-  await articles.close();
-  await closeBrowser();
-});
+const articles = serveArticlesForFile(ARTICLES);
 
 /** Every block laid out, so that the audit sees the whole article, not only what is near the screen. */
 const layOutEverything = (page: Page) => page.addStyleTag({ content: '* { content-visibility: visible !important; }' });
@@ -65,7 +58,7 @@ describe('night reading', () => {
     for (const a of ARTICLES) {
       for (const how of ['system', 'host'] as const) {
         test(`${a.name} on ${platform}, dark by the ${how}: no contrast violation on the page or in a pop-up; formulas in the text colour; images unfiltered`, async () => {
-          const host = await openAsHost(articles.urls.get(a.name)!, platform, { width: 360, colorScheme: how === 'system' ? 'dark' : 'light' });
+          const host = await openAsHost(articles.url(a.name), platform, { width: 360, colorScheme: how === 'system' ? 'dark' : 'light' });
           const { page } = host;
           try {
             if (how === 'host') assert.equal(await scheme(page, 'dark'), 'dark');
@@ -99,7 +92,7 @@ describe('night reading', () => {
   }
 
   test('light is the default; the host\'s choice wins over the system\'s until it asks to follow the system again', async () => {
-    const host = await openAsHost(articles.urls.get('main sample record')!, 'android', { width: 360 });
+    const host = await openAsHost(articles.url('main sample record'), 'android', { width: 360 });
     const { page } = host;
     try {
       const steps: [string, () => Promise<unknown>, boolean][] = [

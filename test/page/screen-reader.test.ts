@@ -6,9 +6,9 @@
  * caption.
  */
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
-import { PLATFORMS, type ServedArticles, closeBrowser, mathSettled, openAsHost, serveArticles } from '../support/browser.ts';
+import { PLATFORMS, mathSettled, openAsHost, serveArticlesForFile } from '../support/browser.ts';
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 
@@ -21,14 +21,7 @@ const ARTICLES = [
 /** A name that is an image's file name or path. */
 const FILE_NAME = /[\w-]+\.(png|jpe?g|gif|tiff?|svg|webp|eps)\b|\bimages?\/|^Image: /i;
 
-let articles: ServedArticles;
-before(async () => {
-  articles = await serveArticles(ARTICLES);
-});
-after(async () => {
-  await articles.close();
-  await closeBrowser();
-});
+const articles = serveArticlesForFile(ARTICLES);
 
 /** The nodes of an accessibility snapshot with a role, each with its name when it has one. */
 function nodes(snapshot: string, role: string): { name: string | null; line: string }[] {
@@ -43,7 +36,7 @@ describe('screen readers', () => {
   for (const platform of PLATFORMS) {
     for (const a of ARTICLES) {
       test(`${a.name} on ${platform}: each formula read once (${platform === 'android' ? 'its spoken text' : 'its MathML'}), each image named from the article and described by its caption`, async () => {
-        const host = await openAsHost(articles.urls.get(a.name)!, platform, { width: 360 });
+        const host = await openAsHost(articles.url(a.name), platform, { width: 360 });
         const { page } = host;
         try {
           await mathSettled(page);

@@ -8,6 +8,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { after, before } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { loadInput } from '../../host/input.ts';
 import { type MathMode, renderRecord } from '../../host/render.ts';
@@ -118,9 +119,30 @@ export interface ServedArticles {
   close(): Promise<void>;
 }
 
+/**
+ * Serves the articles for the tests of one file: rendered before its first test, the
+ * servers and the browser closed after its last. `url(name)` is the page of an article.
+ */
+export function serveArticlesForFile(list: { name: string; file: string; math?: MathMode }[]): { url(name: string): string } {
+  let served: ServedArticles | undefined;
+  before(async () => {
+    served = await serveArticles(list);
+  });
+  after(async () => {
+    await served?.close();
+    await closeBrowser();
+  });
+  return {
+    url(name) {
+      const u = served?.urls.get(name);
+      if (!u) throw new Error(`no article served under the name ${name}`);
+      return u;
+    },
+  };
+}
+
 /** Renders every article (a JATS file or a record file, as `render` reads it) and serves each page. */
 export async function serveArticles(articles: { name: string; file: string; math?: MathMode }[]): Promise<ServedArticles> {
-  const { loadInput } = await import('../../host/input.ts');
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'articles-'));
   const urls = new Map<string, string>();
   const servers: Served[] = [];
