@@ -107,10 +107,22 @@ try {
   // The runs keep their own cache folder, so that what is cold and what is warm is known.
   const cache = path.join(work, 'cache');
   const env = { ARTICLE_DISPLAY_CACHE: cache };
-  const ours = (n: number, i: number, tag: string) => {
-    const out = path.join(work, `${tag}-${n}-${i}`);
-    return timed(`xargs -0 -a ${q(list)} ${q(process.execPath)} ${q(BIN)} render --out ${q(out)} --jobs ${n} --quiet --force`, env);
-  };
+  /** Our batch over the articles of a list file into an output folder of the run's own (or an earlier one's). */
+  const oursOver = (listFile: string, n: number, out: string) =>
+    timed(`xargs -0 -a ${q(listFile)} ${q(process.execPath)} ${q(BIN)} render --out ${q(out)} --jobs ${n} --quiet --force`, env);
+  const ours = (n: number, i: number, tag: string) => oursOver(list, n, path.join(work, `${tag}-${n}-${i}`));
+  /** pandoc once per article of a list file on all cores; undefined where pandoc is not on the PATH. */
+  const pandocOver = (listFile: string, tag: string) =>
+    onPath('pandoc')
+      ? median(runs, (i) => {
+        const out = path.join(work, `${tag}-${i}`);
+        fs.mkdirSync(out);
+        return timed(`xargs -0 -a ${q(listFile)} -P ${cores} -n 1 sh -c 'pandoc -f jats -t html5 -s --mathml "$0" -o ${q(out)}/$(basename "$0").html'`);
+      })
+      : undefined;
+  /** A row's ratio to pandoc's wall time and whether it meets the target. */
+  const versus = (t: { wall: number }, base: { wall: number } | undefined) =>
+    base ? [`${(t.wall / base.wall).toFixed(2)}x`, t.wall <= 0.7 * base.wall ? 'met (at most 0.7x)' : 'NOT met (at most 0.7x)'] : ['', ''];
   const empty = (...subs: string[]) => {
     for (const sub of subs) fs.rmSync(path.join(cache, sub), { recursive: true, force: true });
   };
@@ -127,25 +139,17 @@ try {
   });
   // A rule-change re-render: the same inputs again with --force, every page converted anew, its formulas from the cache.
   const warm = median(runs, (i) => ours(cores, i, 'warm'));
-  // The same into the folder of an earlier run: every page is replaced (moved aside, the new one moved in, the old one removed).
+  // The same into the folder of an earlier run (the first warm one): every page is replaced (moved aside, the new one moved in, the old one removed).
   const inPlace = median(runs, () => ours(cores, 0, 'warm'));
   const rows = [['', 'wall', 'processor', 'wall vs pandoc', 'target']];
   const coldLabel = `render --jobs ${cores}, formula caches empty (typeset, spoken)`;
   const warmLabel = `render --jobs ${cores} --force again, formulas cached`;
-  let theirs: { wall: number; cpu: number } | undefined;
-  if (onPath('pandoc')) {
-    theirs = median(runs, (i) => {
-      const out = path.join(work, `pandoc-${i}`);
-      fs.mkdirSync(out);
-      return timed(`xargs -0 -a ${q(list)} -P ${cores} -n 1 sh -c 'pandoc -f jats -t html5 -s --mathml "$0" -o ${q(out)}/$(basename "$0").html'`);
-    });
-  }
-  const against = (t: { wall: number }) =>
-    theirs ? [`${(t.wall / theirs.wall).toFixed(2)}x`, t.wall <= 0.7 * theirs.wall ? 'met (at most 0.7x)' : 'NOT met (at most 0.7x)'] : ['', ''];
+  const theirs = pandocOver(list, 'pandoc');
+  const against = (t: { wall: number }) => versus(t, theirs);
   rows.push([coldLabel, `${cold.wall.toFixed(2)} s`, `${cold.cpu.toFixed(1)} s`, ...against(cold)]);
   rows.push([`render --jobs ${cores}, typeset cache empty, spoken kept`, `${spoken.wall.toFixed(2)} s`, `${spoken.cpu.toFixed(1)} s`, ...against(spoken)]);
   rows.push([warmLabel, `${warm.wall.toFixed(2)} s`, `${warm.cpu.toFixed(1)} s`, ...against(warm)]);
-  rows.push([`the same into the last run's folder, every page replaced`, `${inPlace.wall.toFixed(2)} s`, `${inPlace.cpu.toFixed(1)} s`, ...against(inPlace)]);
+  rows.push([`the same into an earlier run's folder, every page replaced`, `${inPlace.wall.toFixed(2)} s`, `${inPlace.cpu.toFixed(1)} s`, ...against(inPlace)]);
   if (theirs) rows.push([`pandoc, xargs -P ${cores}`, `${theirs.wall.toFixed(2)} s`, `${theirs.cpu.toFixed(1)} s`, '', '']);
   else rows.push(['pandoc', 'not on the PATH (apt-get install pandoc)', '', '', '']);
   console.log('\nLocal batch against pandoc on all cores (formulas typeset at render time; compiled rules and code cached in every row)');
@@ -166,18 +170,10 @@ try {
   }).flat();
   const catalogueList = path.join(work, 'catalogue.txt');
   fs.writeFileSync(catalogueList, catalogue.join('\0'));
-  const ourCatalogue = median(runs, (i) => timed(`xargs -0 -a ${q(catalogueList)} ${q(process.execPath)} ${q(BIN)} render --out ${q(path.join(work, `catalogue-out-${i}`))} --jobs ${cores} --quiet --force`, env));
+  const ourCatalogue = median(runs, (i) => oursOver(catalogueList, cores, path.join(work, `catalogue-out-${i}`)));
   const catalogueRows = [['', 'wall', 'processor', 'wall vs pandoc', 'target']];
-  let theirCatalogue: { wall: number; cpu: number } | undefined;
-  if (onPath('pandoc')) {
-    theirCatalogue = median(runs, (i) => {
-      const out = path.join(work, `catalogue-pandoc-${i}`);
-      fs.mkdirSync(out);
-      return timed(`xargs -0 -a ${q(catalogueList)} -P ${cores} -n 1 sh -c 'pandoc -f jats -t html5 -s --mathml "$0" -o ${q(out)}/$(basename "$0").html'`);
-    });
-  }
-  catalogueRows.push([`render --jobs ${cores} --force, formulas cached`, `${ourCatalogue.wall.toFixed(2)} s`, `${ourCatalogue.cpu.toFixed(1)} s`,
-    ...(theirCatalogue ? [`${(ourCatalogue.wall / theirCatalogue.wall).toFixed(2)}x`, ourCatalogue.wall <= 0.7 * theirCatalogue.wall ? 'met (at most 0.7x)' : 'NOT met (at most 0.7x)'] : ['', ''])]);
+  const theirCatalogue = pandocOver(catalogueList, 'catalogue-pandoc');
+  catalogueRows.push([`render --jobs ${cores} --force, formulas cached`, `${ourCatalogue.wall.toFixed(2)} s`, `${ourCatalogue.cpu.toFixed(1)} s`, ...versus(ourCatalogue, theirCatalogue)]);
   if (theirCatalogue) catalogueRows.push([`pandoc, xargs -P ${cores}`, `${theirCatalogue.wall.toFixed(2)} s`, `${theirCatalogue.cpu.toFixed(1)} s`, '', '']);
   console.log(`\nThe same at catalogue scale: the ${articles.length} articles ${copies} times over, each under a name of its own (${catalogue.length} articles)`);
   console.log(table(catalogueRows));

@@ -41,8 +41,9 @@ let identity: string | undefined;
 
 /**
  * The digest of what typesetting depends on besides the formulas: the engine's library
- * (its bundle, or its modules when run from sources) and the code of this folder of
- * modules (a build's chunks, or the math modules), and the page's input filter.
+ * (its bundle, or its modules when run from sources), the code of this folder of modules
+ * (the math modules, built or not: a bundled copy still names its module's own address),
+ * and the page's input filter.
  */
 function setupIdentity(): string {
   if (identity) return identity;
