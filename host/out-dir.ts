@@ -16,9 +16,18 @@ export class OutDirError extends Error {
   override name = 'OutDirError';
 }
 
+/**
+ * A relative path already in normal form: no leading or doubled separator, no trailing
+ * one, no "." or ".." step. Such a path lies inside any folder it is joined to.
+ */
+const NORMAL_RELATIVE = /^(?!\/)(?!.*\/\/)(?!.*\/$)(?!(?:.*\/)?\.\.?(?:\/|$)).+$/s;
+
 /** The absolute path of `rel` inside `root`; an error when it would lie outside. */
 export function inside(root: string, rel: string): string {
   const base = path.resolve(root);
+  // A page's assets name a few hundred files, each already in normal form: they are
+  // joined as they are, without resolving each path anew.
+  if (path.sep === '/' && NORMAL_RELATIVE.test(rel)) return base === '/' ? `/${rel}` : `${base}/${rel}`;
   const target = path.resolve(base, rel);
   if (target !== base && !target.startsWith(base + path.sep)) throw new OutDirError(`${rel} would lie outside ${root}`);
   return target;
@@ -36,7 +45,18 @@ export class OutDir {
 
   private ensureFolder(dir: string): void {
     if (this.made.has(dir)) return;
-    if (dir !== this.root) this.ensureFolder(path.dirname(dir));
+    if (dir !== this.root) {
+      this.ensureFolder(path.dirname(dir));
+      // A folder made here is a real one of its own: mkdir fails on anything already
+      // at its place, a symbolic link included, so it needs no further look.
+      try {
+        fs.mkdirSync(dir);
+        this.made.add(dir);
+        return;
+      } catch (e) {
+        if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
+      }
+    }
     let st: fs.Stats | undefined;
     try {
       st = fs.lstatSync(dir);
@@ -89,26 +109,22 @@ export class OutDir {
   }
 
   /**
-   * Places shared files, their folders made first and the links made in the background
-   * (so that the caller's own work goes on meanwhile): each a hard link to its source (or
-   * to an earlier copy of it on this file system, kept in `copies`), a copy where links
-   * are refused. Resolves once every file is placed; rejects with the first failure,
-   * after all have ended.
+   * Places shared files: each a hard link to its source (or to an earlier copy of it on
+   * this file system, kept in `copies`), a copy where links are refused. The links are
+   * made one after another: a page's few hundred take a few milliseconds, less than
+   * handing each to a helper thread and waiting for it. Throws the first failure.
    */
-  async linkFiles(files: [rel: string, src: string][], copies: Map<string, string>): Promise<void> {
-    const targets = files.map(([rel]) => this.prepare(rel));
-    const results = await Promise.allSettled(files.map(([, src], i) => placeLinked(targets[i]!, src, copies)));
-    const failed = results.find((r) => r.status === 'rejected');
-    if (failed) throw (failed as PromiseRejectedResult).reason;
+  linkFiles(files: [rel: string, src: string][], copies: Map<string, string>): void {
+    for (const [rel, src] of files) placeLinked(this.prepare(rel), src, copies);
   }
 }
 
 /** Places one shared file at a prepared target (see `linkFiles`). */
-async function placeLinked(target: string, src: string, copies: Map<string, string>): Promise<void> {
+function placeLinked(target: string, src: string, copies: Map<string, string>): void {
   let from = copies.get(src) ?? src;
   for (let attempt = 0; ; attempt++) {
     try {
-      await fs.promises.link(from, target);
+      fs.linkSync(from, target);
       return;
     } catch (e) {
       const code = (e as NodeJS.ErrnoException).code ?? '';
@@ -121,12 +137,12 @@ async function placeLinked(target: string, src: string, copies: Map<string, stri
       }
       if (code === 'EEXIST' && attempt === 0) {
         if (sameFile(from, target)) return;
-        await fs.promises.rm(target, { force: true });
+        fs.rmSync(target, { force: true });
         continue;
       }
       if (!LINK_REFUSED.has(code)) throw e;
-      await fs.promises.rm(target, { force: true });
-      await fs.promises.copyFile(src, target, fs.constants.COPYFILE_EXCL);
+      fs.rmSync(target, { force: true });
+      fs.copyFileSync(src, target, fs.constants.COPYFILE_EXCL);
       copies.set(src, target);
       return;
     }

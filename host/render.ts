@@ -134,7 +134,7 @@ export async function placeAssets(outDir: string | OutDir, copies: Map<string, s
   const files: [string, string][] = [];
   for (const [rel, file] of assets.page) files.push([path.join(PAGE_FOLDER, rel), file]);
   for (const [rel, file] of assets.platform) files.push([path.join(PAGE_FOLDER, rel), file], [path.join(PLATFORM_FOLDER, rel), file]);
-  await out.linkFiles(files, copies);
+  out.linkFiles(files, copies);
 }
 
 /** Writes the page into `dir`, a fresh staging folder, and returns what came of it. */
@@ -146,8 +146,8 @@ async function writePage(record: ArticleRecord, dir: string, options: RenderOpti
   if (list !== undefined && list !== null && !Array.isArray(list)) throw new Error(`the record's "Content.Sections" must be an array, not ${kind(list)}`);
   const sections = (list ?? []) as ArticleSection[];
   const copies = options.assetCopies ?? processCopies;
-  // The assets are placed in the background while the sections convert; a failure to
-  // place them fails the render when it is awaited below.
+  // The assets are placed once the asset list is known (at once after the first page);
+  // a failure to place them fails the render when it is awaited below.
   const placing = placeAssets(out, copies);
   placing.catch(() => {});
   const errors: SectionError[] = [];
@@ -178,7 +178,7 @@ async function writePage(record: ArticleRecord, dir: string, options: RenderOpti
   }
 
   await placing;
-  await out.linkFiles(mathAssets.map((a) => [path.join(PAGE_FOLDER, a.name), a.file]), copies);
+  out.linkFiles(mathAssets.map((a) => [path.join(PAGE_FOLDER, a.name), a.file]), copies);
   if (options.images?.length) {
     // The image library is loaded only for a page that has images.
     const { placeImages } = await import('./images.ts');

@@ -170,8 +170,11 @@ export function workerPool(size: number, given: JobSettings | Promise<JobSetting
   let closing = false;
   let halted = false;
   for (let i = 0; i < size; i++) idle.push(spawn());
+  // The worker idle longest takes the next job: at the start that is the first one
+  // started, which is ready first, so the largest article (sent first) does not wait
+  // for the last worker to load.
   const take = () => new Promise<ChildProcess | undefined>((resolve) => {
-    const w = halted ? undefined : idle.pop();
+    const w = halted ? undefined : idle.shift();
     if (w || halted) resolve(w);
     else waiting.push(resolve);
   });

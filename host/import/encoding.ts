@@ -9,6 +9,7 @@
  * implements; as there, "ISO-8859-1" and "US-ASCII" read as windows-1252, its superset.
  */
 
+import { isUtf8 } from 'node:buffer';
 import { stripBom } from '../../convert/xml-text.ts';
 
 /** The bytes are not text in the encoding they declare, or declare an encoding we cannot read. */
@@ -95,7 +96,8 @@ function decoderFor(label: string): TextDecoder {
 
 /** Strict UTF-8 text of the bytes, a leading byte-order mark dropped. */
 export function decodeUtf8(bytes: Uint8Array): string {
-  const offset = invalidUtf8Offset(bytes);
+  // The native check passes valid text at once; only bad bytes are looked for one by one.
+  const offset = isUtf8(bytes) ? -1 : invalidUtf8Offset(bytes);
   if (offset >= 0) throw new EncodingError(`not valid UTF-8: byte offset ${offset} (0x${bytes[offset]!.toString(16).padStart(2, '0')})`, offset);
   const text = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('utf8');
   return stripBom(text);
@@ -145,10 +147,10 @@ function unpairedSurrogateOffset(bytes: Uint8Array, littleEndian: boolean): numb
 const WINDOWS_1252_HIGH = '\u20ac\u0081\u201a\u0192\u201e\u2026\u2020\u2021\u02c6\u2030\u0160\u2039\u0152\u008d\u017d\u008f\u0090\u2018\u2019\u201c\u201d\u2022\u2013\u2014\u02dc\u2122\u0161\u203a\u0153\u009d\u017e\u0178';
 
 function decodeWindows1252(bytes: Uint8Array): string {
-  let out = '';
-  for (let i = 0; i < bytes.length; i += 8192) {
-    const chunk = bytes.subarray(i, i + 8192);
-    out += String.fromCharCode(...Array.from(chunk, (b) => (b >= 0x80 && b <= 0x9f ? WINDOWS_1252_HIGH.charCodeAt(b - 0x80) : b)));
-  }
-  return out;
+  // Each byte as the character of the same number, then the 32 that windows-1252 defines otherwise.
+  const text = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('latin1');
+  return C1_CONTROLS.test(text) ? text.replace(C1_CONTROLS_ALL, (c) => WINDOWS_1252_HIGH[c.charCodeAt(0) - 0x80]!) : text;
 }
+
+const C1_CONTROLS = /[\x80-\x9f]/;
+const C1_CONTROLS_ALL = /[\x80-\x9f]/g;

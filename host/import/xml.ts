@@ -12,50 +12,13 @@
  * the reserved `xml:` prefix (`xml:lang`, `xml:space`) keep it: it needs no declaration.
  */
 import { SaxesParser } from 'saxes';
-import { characterEntities } from 'character-entities';
 import { NotWellFormedError, TooDeepError } from '../../convert/errors.ts';
 import { MAX_DEPTH } from '../../convert/limits.ts';
 import { escapeXmlAttribute, escapeXmlText, parserError } from '../../convert/xml-text.ts';
+import { NAMED_ENTITIES, type XElement, type XNode, type XText, localName, recordAttributes } from './xml-node.ts';
+import { readWellFormed } from './xml-quick.ts';
 
-export interface XText {
-  kind: 'text';
-  text: string;
-}
-
-export interface XElement {
-  kind: 'element';
-  /** The element name without prefix. */
-  name: string;
-  /** Attributes in source order, names in record form. */
-  attrs: [string, string][];
-  children: XNode[];
-  parent: XElement | null;
-  /** Line of the start tag in the article, from 1. */
-  line: number;
-}
-
-export type XNode = XText | XElement;
-
-// The HTML table of named character references (it holds the MathML and ISO entity names).
-const NAMED_ENTITIES: Record<string, string> = characterEntities;
-
-function localName(qname: string): string {
-  const colon = qname.indexOf(':');
-  return colon < 0 ? qname : qname.slice(colon + 1);
-}
-
-/** Record-form attributes: prefixes dropped, declarations gone; an unprefixed name wins a clash. */
-function recordAttributes(attributes: Record<string, string>): [string, string][] {
-  const out = new Map<string, string>();
-  const prefixed: [string, string][] = [];
-  for (const [qname, value] of Object.entries(attributes)) {
-    if (qname === 'xmlns' || qname.startsWith('xmlns:')) continue;
-    if (qname.startsWith('xml:') || !qname.includes(':')) out.set(qname, value);
-    else prefixed.push([localName(qname), value]);
-  }
-  for (const [name, value] of prefixed) if (!out.has(name)) out.set(name, value);
-  return [...out];
-}
+export type { XElement, XNode, XText } from './xml-node.ts';
 
 /**
  * Parses a whole article into a tree whose root is the document element. An article that
@@ -63,6 +26,12 @@ function recordAttributes(attributes: Record<string, string>): [string, string][
  * every section fragment made from it converts, and no walk of the tree runs deep.
  */
 export function parseArticle(xml: string): XElement {
+  // Plain well-formed XML is read quickly; anything else by the full parser, which names any fault.
+  return readWellFormed(xml) ?? parseFully(xml);
+}
+
+/** `parseArticle` by the full parser alone, for any text. */
+export function parseFully(xml: string): XElement {
   const parser = new SaxesParser({ position: true });
   Object.assign(parser.ENTITIES, NAMED_ENTITIES);
   let error: NotWellFormedError | TooDeepError | undefined;

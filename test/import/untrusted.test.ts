@@ -123,6 +123,8 @@ describe('the text encoding of an article file', () => {
     ['invalid UTF-8', Buffer.concat([Buffer.from('<article><p>ab'), Buffer.from([0xc3, 0x28]), Buffer.from('</p></article>')]), /a\.xml: not valid UTF-8: byte offset 14\b/],
     ['a truncated UTF-8 sequence at the end', Buffer.concat([Buffer.from('<article/>'), Buffer.from([0xe2, 0x82])]), /byte offset 10\b/],
     ['an overlong UTF-8 form', Buffer.concat([Buffer.from('<a>'), Buffer.from([0xc0, 0xbc]), Buffer.from('</a>')]), /byte offset 3\b/],
+    ['a surrogate encoded in UTF-8', Buffer.concat([Buffer.from('<a>'), Buffer.from([0xed, 0xa0, 0x80]), Buffer.from('</a>')]), /byte offset 3\b/],
+    ['a code point beyond U+10FFFF', Buffer.concat([Buffer.from('<a>é'), Buffer.from([0xf4, 0x90, 0x80, 0x80]), Buffer.from('</a>')]), /byte offset 5\b/],
     ['an encoding nobody knows', Buffer.from(xml(' encoding="x-martian"', 'a')), /unknown encoding "x-martian"/],
     ['UTF-16 declared over single bytes', Buffer.from(xml(' encoding="UTF-16"', 'a')), /names UTF-16, but the file is not UTF-16/],
     ['UTF-16 with an unpaired surrogate', Buffer.concat([Buffer.from([0xff, 0xfe]), Buffer.from('<a>', 'utf16le'), Buffer.from([0x00, 0xd8]), Buffer.from('</a>', 'utf16le')]), /byte offset 8\b.*unpaired surrogate/],
