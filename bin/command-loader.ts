@@ -16,5 +16,7 @@ type Command = typeof import('./cli.ts');
 // This module's address is its built file's, bundled or not; the bundle lies in the build folder.
 const file = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'build', 'bin', 'article-display.cjs');
 const command = runKeptBundle<Command>(file, fs.readFileSync(file, 'utf8'), 'code');
-process.exitCode = await command.exports.main(process.argv.slice(2));
-command.keep();
+void command.exports.main(process.argv.slice(2)).then((status) => {
+  process.exitCode = status;
+  command.keep();
+});

@@ -6,7 +6,6 @@
  * engine); `keep` writes it once the bundle has done real work, so that it holds the
  * functions that work compiled, not only the top level.
  */
-import crypto from 'node:crypto';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -21,11 +20,14 @@ export interface KeptBundle<T> {
   keep(): void;
 }
 
+// The hash module is loaded only where it is needed: a worker starts a few milliseconds sooner without it.
+const sha256 = (text: string) => (createRequire(import.meta.url)('node:crypto') as typeof import('node:crypto')).createHash('sha256').update(text).digest('hex');
+
 /** The options this process's script engine runs with, as far as they change its compiled code. */
 function engineOptionsTag(): string {
   // The size of the helper-thread pool does not change the code; the pools differ by worker count.
   const options = process.execArgv.filter((a) => a.startsWith('--') && !a.startsWith('--v8-pool-size') && !a.startsWith('--import'));
-  return options.length ? `-${crypto.createHash('sha256').update(options.join(' ')).digest('hex').slice(0, 8)}` : '';
+  return options.length ? `-${sha256(options.join(' ')).slice(0, 8)}` : '';
 }
 
 /** Removes the kept code of the bundle's earlier builds (another digest), so that the cache does not grow with every build. */
@@ -46,7 +48,7 @@ function removeOtherBuilds(folder: string, name: string, digest: string): void {
  * writes it) as a CommonJS module; its compiled code is looked for in the cache folder `folder`.
  */
 export function runKeptBundle<T>(file: string, source: string, folder: string): KeptBundle<T> {
-  const digest = /^\/\/ (\w+)\n/.exec(source)?.[1] ?? crypto.createHash('sha256').update(source).digest('hex').slice(0, 16);
+  const digest = /^\/\/ (\w+)\n/.exec(source)?.[1] ?? sha256(source).slice(0, 16);
   const name = path.basename(file).replace(/\.c?js$/, '');
   const codeFile = cacheDir(folder, `${name}-${digest}-${process.version}-${process.arch}${engineOptionsTag()}.v8`);
   let cachedData: Buffer | undefined;

@@ -20,7 +20,7 @@ import { cacheDir, statKey, writeCacheFile } from '../convert/cache-dir.ts';
 import { COMMITTED_FILE, LOCAL_SETTINGS_FILE } from '../config/build.ts';
 import { readAppConfig } from '../config/io.ts';
 import { CONTROLLER_SCRIPT, MATH_LOADER, PLATFORM_SCRIPTS, STYLE_SHEETS } from '../page/shell.ts';
-import { type AppColours, nightPalette, nightPaletteRules } from './night-palette.ts';
+import type { AppColours } from './night-palette.ts';
 
 const SELF = fileURLToPath(import.meta.url);
 const ROOT = path.resolve(path.dirname(SELF), '..');
@@ -212,6 +212,8 @@ async function build(dir: string): Promise<void> {
   page.set(css1, lib.scrollbarCss);
   page.set('css/mCSB_buttons.png', lib.scrollbarButtons);
   for (const sheet of ownSheets) page.set(sheet, path.join(PAGE_DIR, sheet));
+  // The colour library is loaded only to build the assets, not by every command that places them.
+  const { nightPalette, nightPaletteRules } = await import('./night-palette.ts');
   page.set(NIGHT_SHEET, Buffer.from(nightPaletteRules(nightPalette(appColours())) + fs.readFileSync(path.join(PAGE_DIR, NIGHT_SHEET), 'utf8')));
   page.set(jq, lib.jquery);
   // The widget needs the mouse-wheel plugin first; without it, it fetches one from the network.

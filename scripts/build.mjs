@@ -71,21 +71,22 @@ async function bundleCommand() {
   // (bundleMathLibrary); only the small formula finder is taken into the command.
   const external = ['playwright-core', 'saxon-js', 'xslt3', 'sharp', 'esbuild', 'bullmq', 'ioredis', '*.node'];
   const common = { outdir, bundle: true, platform: 'node', target: 'node20', external, logLevel: 'warning' };
-  // Bundled CommonJS libraries call require for Node's own modules.
-  const moduleBanner = "import { createRequire as createRequireForBundle } from 'node:module';\nconst require = createRequireForBundle(import.meta.url);";
-  // The loaders (see bin/command-loader.ts, bin/render/worker-loader.ts).
+  // Code run as a plain script: every import of an outside library becomes a require.
+  const scriptBanner = "const ownAddressForBundle = require('node:url').pathToFileURL(__filename).href;";
+  // The loaders (see bin/command-loader.ts, bin/render/worker-loader.ts) are CommonJS too,
+  // as the folder's package.json says: a process whose first file is a module starts
+  // Node's module loader first (12 ms where a script takes 4), and fifteen workers wait for it.
   await esbuild.build({
     ...common,
     entryPoints: {
       'article-display': path.join(root, 'bin', 'command-loader.js'),
       'render-worker': path.join(root, 'bin', 'render', 'worker-loader.js'),
     },
-    format: 'esm',
-    banner: { js: moduleBanner },
-    plugins: [ownAddress('import.meta.url')],
+    format: 'cjs',
+    banner: { js: scriptBanner },
+    plugins: [ownAddress('ownAddressForBundle')],
   });
-  // Code run as a plain script: every import of an outside library becomes a require.
-  const scriptBanner = "const ownAddressForBundle = require('node:url').pathToFileURL(__filename).href;";
+  fs.writeFileSync(path.join(outdir, 'package.json'), `${JSON.stringify({ type: 'commonjs' })}\n`);
   const script = async (entry, name, options = {}) => {
     const out = await esbuild.build({
       ...common,

@@ -45,19 +45,20 @@ export function helperThreads(workers: number, cores: number = os.availableParal
 }
 
 /**
- * The script-engine options a worker starts with. Its engine optimises a function only
- * after eight times the usual number of calls and loops (Node 20's default budget is
- * 67584): a worker lives for a few articles in a local batch, and optimising code that
- * runs only a few times more cost more than it saved. 60 articles on 15 workers took 0.86 s
- * and 9.8 s of processor time this way, against 1.01 s and 12.1 s by default (two and
- * sixteen times took longer), and a worker's pace after a hundred articles is the same
- * either way. A Node whose engine does not know an option refuses to start with it; the
- * pool then starts its workers without (see workerPool).
+ * The script-engine flags a worker runs with. Its engine optimises a function only after
+ * eight times the usual number of calls and loops (Node 20's default budget is 67584): a
+ * worker lives for a few articles in a local batch, and optimising code that runs only a
+ * few times more cost more than it saved. 60 articles on 15 workers took 0.86 s and 9.8 s
+ * of processor time this way, against 1.01 s and 12.1 s by default (two and sixteen times
+ * took longer), and a worker's pace after a hundred articles is the same either way.
+ *
+ * The worker sets them itself once its code is loaded (see serveJobs), not on its command
+ * line: Node's own modules come with compiled code that its engine accepts only under
+ * the flags it was made with, and a worker started with other flags compiles every one
+ * of them afresh (10 ms for the process module alone). A flag this Node does not know is
+ * reported by the engine and passed over.
  */
-export const WORKER_ENGINE_OPTIONS: readonly string[] = ['--interrupt-budget=540672'];
-
-/** Node's exit status for an option it does not know. */
-const BAD_OPTION = 9;
+export const WORKER_ENGINE_FLAGS: readonly string[] = ['--interrupt-budget=540672'];
 
 /**
  * A worker's environment: this process's, less the extra certificates for secure
@@ -75,10 +76,10 @@ function workerEnvironment(): NodeJS.ProcessEnv {
  * sibling, built or not (run from sources, under the TypeScript loader). It is given its
  * settings as its first message.
  */
-function startWorker(fork: typeof import('node:child_process').fork, env: NodeJS.ProcessEnv, settings: Promise<JobSettings>, helpers: number, options: readonly string[]): { child: ChildProcess; ready: Promise<void> } {
+function startWorker(fork: typeof import('node:child_process').fork, env: NodeJS.ProcessEnv, settings: Promise<JobSettings>, helpers: number, flags: readonly string[]): { child: ChildProcess; ready: Promise<void> } {
   const file = typeof BUNDLED_RENDER_WORKER !== 'undefined' ? fileURLToPath(BUNDLED_RENDER_WORKER) : WORKER;
-  const execArgv = [...(path.extname(file) === '.ts' ? ['--import', 'tsx'] : []), `--v8-pool-size=${helpers}`, ...options];
-  const child = fork(file, [], { execArgv, env, serialization: 'advanced', stdio: ['ignore', 'ignore', 'inherit', 'ipc'] });
+  const execArgv = [...(path.extname(file) === '.ts' ? ['--import', 'tsx'] : []), `--v8-pool-size=${helpers}`];
+  const child = fork(file, [...flags], { execArgv, env, serialization: 'advanced', stdio: ['ignore', 'ignore', 'inherit', 'ipc'] });
   // A worker gone before its settings are known needs none; its exit is reported as any other.
   const ready = settings.then((s) => { if (child.connected) child.send(s, undefined, undefined, () => {}); });
   return { child, ready };
@@ -110,7 +111,7 @@ export function inThread(settings: JobSettings): Pool {
  * none. The workers start before this returns, and load their code while the settings are
  * still being made (`settings` may be a promise); a job waits for its worker to have them.
  */
-export function workerPool(size: number, given: JobSettings | Promise<JobSettings>, engineOptions: readonly string[] = WORKER_ENGINE_OPTIONS): Pool {
+export function workerPool(size: number, given: JobSettings | Promise<JobSettings>, engineFlags: readonly string[] = WORKER_ENGINE_FLAGS): Pool {
   const { fork } = createRequire(import.meta.url)('node:child_process') as typeof import('node:child_process');
   const env = workerEnvironment();
   const settings = Promise.resolve(given);
@@ -126,14 +127,10 @@ export function workerPool(size: number, given: JobSettings | Promise<JobSetting
     else idle.push(w);
   };
   const helpers = helperThreads(size);
-  let options = engineOptions;
   const spawn = (): ChildProcess => {
-    const started = options;
-    const { child: w, ready: settled } = startWorker(fork, env, settings, helpers, started);
+    const { child: w, ready: settled } = startWorker(fork, env, settings, helpers, engineFlags);
     ready.set(w, settled);
-    let answered = false;
     w.on('message', (result: JobResult) => {
-      answered = true;
       const p = pending.get(w);
       pending.delete(w);
       p?.resolve(result);
@@ -154,14 +151,6 @@ export function workerPool(size: number, given: JobSettings | Promise<JobSetting
     w.on('error', (e) => fail(`the render worker failed: ${e.message}`));
     w.on('exit', (code, signal) => {
       if (closing) return;
-      // Refused at start for an engine option this Node does not know: the job is not
-      // failed but given to the next worker, and every later worker starts without them.
-      if (code === BAD_OPTION && !answered && started.length > 0) {
-        options = [];
-        const p = pending.get(w);
-        pending.delete(w);
-        if (p) void pool.run(p.job).then(p.resolve);
-      }
       fail(`the render worker stopped (exit ${code ?? signal})`);
     });
     all.push(w);

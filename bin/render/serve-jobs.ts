@@ -8,16 +8,35 @@
  * it let this worker go) the worker ends at once and quietly; a page it was writing is
  * left under its staging name, never under its final one.
  */
+import v8 from 'node:v8';
 import { STOP_SIGNALS } from './stop.ts';
 import { type JobResult, type JobSettings, type RenderJob, makeRunner } from './job.ts';
 
-/** Serves the pool's jobs; `afterFirstJob` is called once the first result has been sent. */
-export function serveJobs(afterFirstJob?: () => void): void {
+/** The worker's code as its loader ran it: on compiled code kept from an earlier worker, or compiled afresh and to be kept. */
+export interface WorkerCode {
+  readonly cached: boolean;
+  keep(): void;
+}
+
+/**
+ * Serves the pool's jobs. The script-engine flags the pool gives as arguments are set
+ * once the worker's code is loaded, so that it loads on compiled code made under the
+ * engine's usual flags; a worker whose code was compiled afresh keeps it after its first
+ * job, before the flags are set, and runs that job without them.
+ */
+export function serveJobs(code?: WorkerCode): void {
   for (const signal of STOP_SIGNALS) process.on(signal, () => {});
   process.on('disconnect', () => process.exit(0));
 
+  const setFlags = () => {
+    for (const flag of process.argv.slice(2)) if (flag.startsWith('--')) v8.setFlagsFromString(flag);
+  };
+  if (!code || code.cached) setFlags();
   let run: ((job: RenderJob) => Promise<JobResult>) | undefined;
-  let first = afterFirstJob;
+  let first = code && !code.cached ? () => {
+    code.keep();
+    setFlags();
+  } : undefined;
   process.on('message', (message: JobSettings | RenderJob) => {
     if (!run) {
       run = makeRunner(message as JobSettings);

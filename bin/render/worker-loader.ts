@@ -15,4 +15,4 @@ type ServeJobs = typeof import('./serve-jobs.ts');
 // This module's address is its built file's, bundled or not; the bundle lies in the build folder.
 const file = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'build', 'bin', 'render-worker.cjs');
 const worker = runKeptBundle<ServeJobs>(file, fs.readFileSync(file, 'utf8'), 'code');
-worker.exports.serveJobs(() => worker.keep());
+worker.exports.serveJobs(worker);

@@ -1,5 +1,5 @@
-// A Node whose engine does not know an option the workers start with refuses to start
-// them; the pool then renders every job on workers started without it, failing none.
+// A worker sets its script-engine flags itself once its code is loaded; a flag this
+// Node's engine does not know is passed over, and no job fails for it.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -11,10 +11,10 @@ import { writeArticles } from '../support/articles.ts';
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'render-pool-'));
 after(() => fs.rmSync(tmp, { recursive: true, force: true }));
 
-test('workers refused for an unknown engine option start again without it, and no job fails', async () => {
+test('workers given an engine flag this Node does not know render every job', async () => {
   const files = writeArticles(path.join(tmp, 'articles'), 3);
   const out = path.join(tmp, 'out');
-  const pool = workerPool(2, { engine: 'saxon', math: 'page', assetCopies: {} }, ['--no-such-option-of-this-engine']);
+  const pool = workerPool(2, { engine: 'saxon', math: 'page', assetCopies: {} }, ['--no-such-flag-of-this-engine']);
   try {
     const results = await Promise.all(files.map((file, index) => pool.run({ index, file, out, name: `page-${index}` })));
     for (const r of results) assert.ok(r.ok, r.ok ? '' : r.message);
