@@ -185,11 +185,31 @@ function ruleFile(file: string, rel: string, imports: string[], facts: FileFacts
 // one object per unchanged file (and the merge reads each file's declarations once).
 const ruleFileCache = new Map<string, { key: string; rf: RuleFile }>();
 
+/** Each rule file's stat, once taken, where the files stay as they are (see `ruleFilesStayPut`). */
+let keptStats: Map<string, fs.Stats | undefined> | undefined;
+
+/**
+ * Declares that this process's rule files do not change while it runs, as in a render
+ * batch, which records one digest of the rule sets for all its pages: each file is then
+ * looked at once, not once for every entry rule set whose tree holds it (a worker loading
+ * ten entry rule sets took a thousand looks, 14 ms).
+ */
+export function ruleFilesStayPut(): void {
+  keptStats ??= new Map();
+}
+
+function statOf(file: string): fs.Stats | undefined {
+  if (keptStats?.has(file)) return keptStats.get(file);
+  const st = fs.statSync(file, { throwIfNoEntry: false });
+  keptStats?.set(file, st);
+  return st;
+}
+
 /** One rule file, from the index when its stat matches, else read and parsed; undefined when it does not exist. */
 function readRuleFileCached(file: string, root: string, index: RuleIndex): RuleFile | undefined {
   let st: fs.Stats | undefined;
   try {
-    st = fs.statSync(file, { throwIfNoEntry: false });
+    st = statOf(file);
   } catch (e) {
     throw new RuleSetLoadError(path.relative(root, file), String(e));
   }

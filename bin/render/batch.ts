@@ -107,7 +107,8 @@ export async function renderBatch(o: BatchOptions): Promise<number> {
   }
 
   const progress = new BatchProgress(o.stdin ? undefined : expanded.files.length, o.quiet);
-  const jobSettings: JobSettings = { engine: o.engine, root: o.root, math: o.math, imagesDir: o.imagesDir && path.resolve(o.imagesDir), assetCopies: {} };
+  // The batch records one digest of the rule sets for all its pages; its workers read each rule file once.
+  const jobSettings: JobSettings = { engine: o.engine, root: o.root, math: o.math, imagesDir: o.imagesDir && path.resolve(o.imagesDir), assetCopies: {}, fixedRules: true };
   let shared: string | undefined;
   let pool: Pool | undefined;
   let halted = false;
@@ -238,7 +239,10 @@ export async function renderBatch(o: BatchOptions): Promise<number> {
         pool = await (early ?? startPool(jobs.length));
         if (halted) pool.halt();
         const p = pool;
-        await Promise.all(jobs.map((job) => p.run(job).then((r) => { finish(r); writer.add(r); })));
+        const all = jobs.map((job) => p.run(job).then((r) => { finish(r); writer.add(r); }));
+        // Every job is given: a worker with none left ends while the others still work.
+        p.finish();
+        await Promise.all(all);
       }
     }
   } finally {

@@ -1,4 +1,5 @@
 /** One article to render, and what came of it; the same in this thread and in a worker. */
+import { ruleFilesStayPut } from '../../convert/imports.ts';
 import type { EngineName } from '../../convert/index.ts';
 import { loadInput } from '../../host/input.ts';
 import { type MathMode, renderPageFolder, renderRecord } from '../../host/render.ts';
@@ -28,6 +29,8 @@ export interface JobSettings {
   imagesDir?: string;
   /** Shared files already placed on the output's file system: built file → placed copy. */
   assetCopies: Record<string, string>;
+  /** The rule files stay as they are while the runner lives (a local batch, not a queue's long-lived workers). */
+  fixedRules?: boolean;
 }
 
 export type JobResult =
@@ -35,6 +38,7 @@ export type JobResult =
   | { index: number; file: string; ok: false; message: string; started?: false };
 
 export function makeRunner(settings: JobSettings): (job: RenderJob) => Promise<JobResult> {
+  if (settings.fixedRules) ruleFilesStayPut();
   const assetCopies = new Map(Object.entries(settings.assetCopies));
   return async (job) => {
     try {

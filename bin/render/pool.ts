@@ -20,6 +20,11 @@ export interface Pool {
   run(job: RenderJob): Promise<JobResult>;
   /** Starts no more jobs: those waiting for a worker resolve as not started; those at work go on. */
   halt(): void;
+  /**
+   * No job will be given after those given so far: each worker is let go as soon as it
+   * has none left, so that it ends (and its memory is given back) while the others still work.
+   */
+  finish(): void;
   /** Ends the workers at once: the jobs at work resolve as not started. */
   kill(): void;
   close(): Promise<void>;
@@ -99,6 +104,7 @@ export function inThread(settings: JobSettings): Pool {
     halt() {
       halted = true;
     },
+    finish() {},
     kill() {
       halted = true;
     },
@@ -121,9 +127,17 @@ export function workerPool(size: number, given: JobSettings | Promise<JobSetting
   const pending = new Map<ChildProcess, { resolve(r: JobResult): void; job: RenderJob }>();
   /** Per worker: its settings have been sent, so a job sent now comes after them. */
   const ready = new Map<ChildProcess, Promise<void>>();
+  /** Workers let go once the pool was told no more jobs come (see finish). */
+  const retired = new Set<ChildProcess>();
+  let finished = false;
+  const retire = (w: ChildProcess) => {
+    retired.add(w);
+    if (w.connected) w.disconnect();
+  };
   const release = (w: ChildProcess) => {
     const next = waiting.shift();
     if (next) next(w);
+    else if (finished) retire(w);
     else idle.push(w);
   };
   const helpers = helperThreads(size);
@@ -146,11 +160,11 @@ export function workerPool(size: number, given: JobSettings | Promise<JobSetting
       const i = all.indexOf(w);
       if (i >= 0) all.splice(i, 1);
       if (p) p.resolve(closing ? notStarted(p.job) : { index: p.job.index, file: p.job.file, ok: false, message: `${p.job.file}: ${message}` });
-      if (!closing) release(spawn());
+      if (!closing && !(finished && waiting.length === 0)) release(spawn());
     };
     w.on('error', (e) => fail(`the render worker failed: ${e.message}`));
     w.on('exit', (code, signal) => {
-      if (closing) return;
+      if (closing || retired.has(w)) return;
       fail(`the render worker stopped (exit ${code ?? signal})`);
     });
     all.push(w);
@@ -185,6 +199,10 @@ export function workerPool(size: number, given: JobSettings | Promise<JobSetting
       });
     },
     halt,
+    finish() {
+      finished = true;
+      for (const w of idle.splice(0)) retire(w);
+    },
     kill() {
       halt();
       closing = true;
@@ -195,7 +213,7 @@ export function workerPool(size: number, given: JobSettings | Promise<JobSetting
       await Promise.all(all.map((w) => new Promise<void>((resolve) => {
         if (w.exitCode !== null || w.signalCode !== null) return resolve();
         w.once('exit', () => resolve());
-        w.disconnect();
+        if (w.connected) w.disconnect();
       })));
     },
   };

@@ -1,6 +1,7 @@
 // A worker sets its script-engine flags itself once its code is loaded; a flag this
 // Node's engine does not know is passed over, and no job fails for it.
 import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -19,6 +20,24 @@ test('workers given an engine flag this Node does not know render every job', as
     const results = await Promise.all(files.map((file, index) => pool.run({ index, file, out, name: `page-${index}` })));
     for (const r of results) assert.ok(r.ok, r.ok ? '' : r.message);
     for (const i of [0, 1, 2]) assert.ok(fs.existsSync(path.join(out, `page-${i}`, 'article', 'index.html')));
+  } finally {
+    await pool.close();
+  }
+});
+
+test('once told no more jobs come, workers end as soon as they have none, before the pool is closed', async () => {
+  const files = writeArticles(path.join(tmp, 'finish'), 3);
+  const out = path.join(tmp, 'finish-out');
+  const pool = workerPool(2, { engine: 'saxon', math: 'page', assetCopies: {} });
+  /** This process's child processes that run Node (the pool's workers). */
+  const workers = () => execFileSync('ps', ['-o', 'comm=', '--ppid', String(process.pid)], { encoding: 'utf8' }).split('\n').filter((c) => c.trim() === 'node').length;
+  try {
+    const results = Promise.all(files.map((file, index) => pool.run({ index, file, out, name: `page-${index}` })));
+    pool.finish();
+    for (const r of await results) assert.ok(r.ok, r.ok ? '' : r.message);
+    const deadline = Date.now() + 10_000;
+    while (workers() > 0 && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 50));
+    assert.equal(workers(), 0);
   } finally {
     await pool.close();
   }
