@@ -8,7 +8,7 @@
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
-import { createRequire } from 'node:module';
+import { builtinModules, createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
@@ -98,7 +98,7 @@ async function bundleCommand() {
       ...options,
       banner: { js: [scriptBanner, ...(options.banner ? [options.banner] : [])].join('\n') },
     });
-    writeWithDigest(path.join(outdir, name), Buffer.from(out.outputFiles[0].contents).toString('utf8'));
+    writeWithDigest(path.join(outdir, name), importsOnce(Buffer.from(out.outputFiles[0].contents).toString('utf8')));
   };
   await script(path.join(root, 'bin', 'cli.js'), 'article-display.cjs', {
     // The render pool starts its workers on the worker's loader beside this bundle.
@@ -108,6 +108,32 @@ async function bundleCommand() {
   await script(path.join(root, 'bin', 'render', 'serve-jobs.js'), 'render-worker.cjs');
   // The queue's libraries, loaded by the queue commands only (bin/queue/load-libraries.ts).
   await script(path.join(root, 'bin', 'queue', 'libraries.js'), 'queue-libraries.cjs', { external: external.filter((e) => e !== 'bullmq' && e !== 'ioredis') });
+}
+
+/**
+ * A bundle whose modules share one namespace object for each of Node's own modules they
+ * import. The bundler gives each importing module its own copy of the namespace (every
+ * property of "node:fs" defined again, for each of twenty modules), which took a worker
+ * 5 to 10 ms to start; in the language a namespace is one object per module anyway, and
+ * Node's modules never change their exports. A bundle without the bundler's helper is
+ * left as it is.
+ */
+function importsOnce(text) {
+  const helper = /^var __toCommonJS = .*$/m.exec(text);
+  if (!/^var __toESM = /m.test(text) || !helper) return text;
+  const once = [
+    'var __toESMKept = new Map();',
+    'var __toESMOnce = (mod, isNodeMode) => {',
+    '  const key = isNodeMode ? 1 : 0;',
+    '  let kept = __toESMKept.get(mod);',
+    '  if (kept === undefined) __toESMKept.set(mod, (kept = []));',
+    '  return (kept[key] ??= __toESM(mod, isNodeMode));',
+    '};',
+  ].join('\n');
+  const at = helper.index + helper[0].length;
+  const names = new Set(builtinModules.flatMap((m) => (m.startsWith('node:') ? [m] : [m, `node:${m}`])));
+  const body = text.slice(at).replace(/__toESM\(require\(("[^"]+")\)/g, (call, name) => (names.has(JSON.parse(name)) ? `__toESMOnce(require(${name})` : call));
+  return `${text.slice(0, at)}\n${once}${body}`;
 }
 
 /** Writes a bundle led by a comment line holding the digest of the rest (the key of its compiled code in the cache). */
