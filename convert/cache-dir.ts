@@ -5,8 +5,8 @@
  * the package folder can be written (a checkout, a local install); else a folder of the
  * user's own (a global install that only an administrator may write to).
  */
-import crypto from 'node:crypto';
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -55,7 +55,9 @@ export function cacheDir(...sub: string[]): string {
  * folder is made where missing; on failure nothing is left behind and the error is thrown.
  */
 export function writeCacheFile(file: string, data: string | NodeJS.ArrayBufferView): void {
-  const tmp = `${file}.${process.pid}.${crypto.randomBytes(4).toString('hex')}`;
+  // The hash module is loaded only for a write: a process that only reads the cache starts without it.
+  const { randomBytes } = createRequire(import.meta.url)('node:crypto') as typeof import('node:crypto');
+  const tmp = `${file}.${process.pid}.${randomBytes(4).toString('hex')}`;
   try {
     fs.mkdirSync(path.dirname(file), { recursive: true });
     fs.writeFileSync(tmp, data);

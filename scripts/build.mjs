@@ -76,16 +76,19 @@ async function bundleCommand() {
   // The loaders (see bin/command-loader.ts, bin/render/worker-loader.ts) are CommonJS too,
   // as the folder's package.json says: a process whose first file is a module starts
   // Node's module loader first (12 ms where a script takes 4), and fifteen workers wait for it.
-  await esbuild.build({
+  const loaders = await esbuild.build({
     ...common,
     entryPoints: {
       'article-display': path.join(root, 'bin', 'command-loader.js'),
       'render-worker': path.join(root, 'bin', 'render', 'worker-loader.js'),
     },
+    write: false,
     format: 'cjs',
     banner: { js: scriptBanner },
     plugins: [ownAddress('ownAddressForBundle')],
   });
+  fs.mkdirSync(outdir, { recursive: true });
+  for (const f of loaders.outputFiles) fs.writeFileSync(f.path, importsOnce(f.text), { mode: 0o755 });
   fs.writeFileSync(path.join(outdir, 'package.json'), `${JSON.stringify({ type: 'commonjs' })}\n`);
   const script = async (entry, name, options = {}) => {
     const out = await esbuild.build({

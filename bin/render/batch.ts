@@ -118,6 +118,9 @@ export async function renderBatch(o: BatchOptions): Promise<number> {
     if (o.jobs === 1 || count === 1) return Promise.resolve(inThread(jobSettings));
     // Where the built assets cannot be linked into the output (another file system), one
     // copy of them is placed before the workers take a job, and every worker links to it.
+    // The workers start first, and load their code while that is found out.
+    let given!: (s: JobSettings) => void;
+    const started = workerPool(Math.min(o.jobs, count), new Promise<JobSettings>((resolve) => (given = resolve)));
     const settings = (async (): Promise<JobSettings> => {
       const copies = new Map<string, string>();
       try {
@@ -130,8 +133,9 @@ export async function renderBatch(o: BatchOptions): Promise<number> {
       }
       return { ...jobSettings, assetCopies: Object.fromEntries(copies) };
     })();
+    void settings.then(given);
     placed = settings;
-    return Promise.resolve(workerPool(Math.min(o.jobs, count), settings));
+    return Promise.resolve(started);
   };
   // Where every page will be rendered (--force, or an output folder with no page yet) the
   // workers start now, and load their code while the pages are checked against the

@@ -36,6 +36,15 @@ export function decodeText(markup: string): { text: string; at: number[] } {
   return { text, at };
 }
 
+/** True when a character reference in the markup stands for text holding one of `chars`. */
+export function referencesAny(markup: string, chars: string[]): boolean {
+  for (const m of markup.matchAll(REFERENCE)) {
+    const value = referenced(m[1], m[2], m[3]);
+    if (value !== undefined && chars.some((c) => value.includes(c))) return true;
+  }
+  return false;
+}
+
 /** The decoded value of an attribute as written in markup. */
 export function decodeAttribute(value: string): string {
   return decodeText(value).text;

@@ -10,7 +10,7 @@
  * (`\ref`, `\eqref`) written outside math and escaped dollar signs.
  */
 import { FindTeX } from 'mathjax-full/js/input/tex/FindTeX.js';
-import { decodeAttribute, decodeText } from './html-text.ts';
+import { decodeAttribute, decodeText, referencesAny } from './html-text.ts';
 import { PREVIEW_CLASS, type TexScanSettings, texScanSettings } from './page-config.ts';
 import { hardcode_header } from '../../page/shell.ts';
 
@@ -228,8 +228,20 @@ function startMode(settings: TexScanSettings): Mode {
   return pageStartMode;
 }
 
+/**
+ * False when the markup can hold nothing the search finds: no `math` start tag, and no
+ * character that starts a delimiter or is a backslash, written or as a reference. Most
+ * pages have no formula, and are not scanned tag by tag.
+ */
+function mayHoldFormulas(markup: string, settings: TexScanSettings): boolean {
+  if (/<math[\s/>]/i.test(markup)) return true;
+  const starts = [...new Set(['\\', ...[...settings.inlineMath, ...settings.displayMath].flatMap(([open]) => (open ? [open[0]!] : []))])];
+  return starts.some((c) => markup.includes(c)) || (markup.includes('&') && referencesAny(markup, starts));
+}
+
 export function findFormulas(markup: string): ScanResult {
   const settings = texScanSettings();
+  if (!mayHoldFormulas(markup, settings)) return { formulas: [], left: 0 };
   const scanner = new Scanner(markup, settings, startMode(settings)).scan();
   return { formulas: scanner.formulas, left: scanner.left };
 }
