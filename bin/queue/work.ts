@@ -125,6 +125,9 @@ export async function work(o: WorkOptions): Promise<number> {
     worker.on('completed', stopIfEmpty);
     worker.on('failed', stopIfEmpty);
     worker.on('drained', stopIfEmpty);
+    // No job waits: each render process ends once it has none (a stalled job taken up
+    // later gets a fresh one), so that this worker's last articles end the run.
+    worker.on('drained', () => pool.finish());
     emptyCheck = setInterval(stopIfEmpty, 1000);
   }
   const running = worker.run();

@@ -127,11 +127,18 @@ export function workerPool(size: number, given: JobSettings | Promise<JobSetting
   const pending = new Map<ChildProcess, { resolve(r: JobResult): void; job: RenderJob }>();
   /** Per worker: its settings have been sent, so a job sent now comes after them. */
   const ready = new Map<ChildProcess, Promise<void>>();
-  /** Workers let go once the pool was told no more jobs come (see finish). */
+  /** Workers let go once the pool was told no more jobs come (see finish), and their ends. */
   const retired = new Set<ChildProcess>();
+  const ends: Promise<void>[] = [];
   let finished = false;
   const retire = (w: ChildProcess) => {
     retired.add(w);
+    const i = all.indexOf(w);
+    if (i >= 0) all.splice(i, 1);
+    ends.push(new Promise<void>((resolve) => {
+      if (w.exitCode !== null || w.signalCode !== null) return resolve();
+      w.once('exit', () => resolve());
+    }));
     if (w.connected) w.disconnect();
   };
   const release = (w: ChildProcess) => {
@@ -178,8 +185,10 @@ export function workerPool(size: number, given: JobSettings | Promise<JobSetting
   // for the last worker to load.
   const take = () => new Promise<ChildProcess | undefined>((resolve) => {
     const w = halted ? undefined : idle.shift();
-    if (w || halted) resolve(w);
-    else waiting.push(resolve);
+    if (w || halted) return resolve(w);
+    waiting.push(resolve);
+    // A job after all were given (a queue's stalled job, taken up again) gets a fresh worker.
+    if (finished && all.length < size) release(spawn());
   });
   const halt = () => {
     halted = true;
@@ -206,15 +215,18 @@ export function workerPool(size: number, given: JobSettings | Promise<JobSetting
     kill() {
       halt();
       closing = true;
-      for (const w of all) w.kill('SIGKILL');
+      for (const w of [...all, ...retired]) w.kill('SIGKILL');
     },
     async close() {
       closing = true;
-      await Promise.all(all.map((w) => new Promise<void>((resolve) => {
-        if (w.exitCode !== null || w.signalCode !== null) return resolve();
-        w.once('exit', () => resolve());
-        if (w.connected) w.disconnect();
-      })));
+      await Promise.all([
+        ...all.map((w) => new Promise<void>((resolve) => {
+          if (w.exitCode !== null || w.signalCode !== null) return resolve();
+          w.once('exit', () => resolve());
+          if (w.connected) w.disconnect();
+        })),
+        ...ends,
+      ]);
     },
   };
   return pool;

@@ -25,7 +25,7 @@ test('workers given an engine flag this Node does not know render every job', as
   }
 });
 
-test('once told no more jobs come, workers end as soon as they have none, before the pool is closed', async () => {
+test('once told no more jobs come, workers end as soon as they have none, and a job that comes later still renders', async () => {
   const files = writeArticles(path.join(tmp, 'finish'), 3);
   const out = path.join(tmp, 'finish-out');
   const pool = workerPool(2, { engine: 'saxon', math: 'page', assetCopies: {} });
@@ -38,6 +38,9 @@ test('once told no more jobs come, workers end as soon as they have none, before
     const deadline = Date.now() + 10_000;
     while (workers() > 0 && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 50));
     assert.equal(workers(), 0);
+    // A job that comes after all (a queue's stalled job, taken up again) gets a fresh worker.
+    const late = await pool.run({ index: 3, file: files[0]!, out, name: 'late' });
+    assert.ok(late.ok, late.ok ? '' : late.message);
   } finally {
     await pool.close();
   }
