@@ -110,7 +110,9 @@ async function bundleCommand() {
   });
   await script(path.join(root, 'bin', 'render', 'serve-jobs.js'), 'render-worker.cjs');
   // The queue's libraries, loaded by the queue commands only (bin/queue/load-libraries.ts).
-  await script(path.join(root, 'bin', 'queue', 'libraries.js'), 'queue-libraries.cjs', { external: external.filter((e) => e !== 'bullmq' && e !== 'ioredis') });
+  // Minified (names kept, for their errors): 2.4 MB of other people's code read and
+  // compiled by every queue command otherwise, 10 ms of a queue worker's start.
+  await script(path.join(root, 'bin', 'queue', 'libraries.js'), 'queue-libraries.cjs', { external: external.filter((e) => e !== 'bullmq' && e !== 'ioredis'), minify: true, keepNames: true });
 }
 
 /**
