@@ -17,8 +17,9 @@
  *                                each worker's start-up counts for less in a long batch
  *   queue against local batch    one `queue work --jobs N --exit-when-empty` on a Redis
  *                                server started for the run, against the local batch at
- *                                the same N; target at most 10 % more. The `queue add`
- *                                before it (once per catalogue) is shown added on.
+ *                                the same N, over the articles and at catalogue scale;
+ *                                target at most 10 % more. The `queue add` before it (once
+ *                                per catalogue) is shown added on.
  *
  *   npm run bench:batch [-- DIR] [-- --runs N] [-- --jobs N]
  *
@@ -188,22 +189,35 @@ try {
       }
       const url = `redis://127.0.0.1:${port}`;
       const batch = median(runs, (i) => ours(jobs, i, 'local-n'));
-      let added = { wall: 0, cpu: 0 };
-      const queued = median(runs, (i) => {
-        const out = path.join(work, `queue-${i}`);
-        const name = `bench-${i}`;
-        const env = { REDIS_URL: url, ARTICLE_DISPLAY_CACHE: cache };
-        added = timed(`xargs -0 -a ${q(list)} ${q(process.execPath)} ${q(BIN)} queue add --out ${q(out)} --queue ${name} --force`, env);
-        return timed(`${q(process.execPath)} ${q(BIN)} queue work --queue ${name} --jobs ${jobs} --exit-when-empty --quiet`, env);
-      });
-      const overhead = queued.wall / batch.wall - 1;
-      const withAdd = (queued.wall + added.wall) / batch.wall - 1;
-      console.log(`\nThe queue (one worker of --jobs ${jobs} until the queue is empty) against the local batch at --jobs ${jobs}`);
+      const env = { REDIS_URL: url, ARTICLE_DISPLAY_CACHE: cache };
+      /** One queue worker over a list's articles, each run on a queue of its own; and the last run's `queue add`. */
+      const queueOver = (listFile: string, tag: string) => {
+        let added = { wall: 0, cpu: 0 };
+        const queued = median(runs, (i) => {
+          const out = path.join(work, `${tag}-${i}`);
+          const name = `${tag}-${i}`;
+          added = timed(`xargs -0 -a ${q(listFile)} ${q(process.execPath)} ${q(BIN)} queue add --out ${q(out)} --queue ${name} --force`, env);
+          return timed(`${q(process.execPath)} ${q(BIN)} queue work --queue ${name} --jobs ${jobs} --exit-when-empty --quiet`, env);
+        });
+        return { queued, added };
+      };
+      const corpusQueue = queueOver(list, 'queue');
+      const catalogueQueue = queueOver(catalogueList, 'queue-catalogue');
+      const localCatalogue = jobs === cores ? ourCatalogue : median(runs, (i) => oursOver(catalogueList, jobs, path.join(work, `catalogue-local-${i}`)));
+      const queueRows = (label: string, local: { wall: number; cpu: number }, { queued, added }: ReturnType<typeof queueOver>) => {
+        const overhead = queued.wall / local.wall - 1;
+        const withAdd = (queued.wall + added.wall) / local.wall - 1;
+        return [
+          [`${label}: render, --jobs ${jobs}`, `${local.wall.toFixed(2)} s`, `${local.cpu.toFixed(1)} s`, '', ''],
+          [`${label}: queue work, --jobs ${jobs}`, `${queued.wall.toFixed(2)} s`, `${queued.cpu.toFixed(1)} s`, `${(overhead * 100).toFixed(0)} %`, overhead <= 0.1 ? 'met (at most 10 %)' : 'NOT met (at most 10 %)'],
+          [`${label}: queue add (last run), then work`, `${(added.wall + queued.wall).toFixed(2)} s`, `${(added.cpu + queued.cpu).toFixed(1)} s`, `${(withAdd * 100).toFixed(0)} %`, ''],
+        ];
+      };
+      console.log(`\nThe queue (one worker of --jobs ${jobs} until the queue is empty) against the local batch at --jobs ${jobs}, over the ${articles.length} articles and at catalogue scale (${catalogue.length})`);
       console.log(table([
         ['', 'wall', 'processor', 'overhead', 'target'],
-        [`render, --jobs ${jobs}`, `${batch.wall.toFixed(2)} s`, `${batch.cpu.toFixed(1)} s`, '', ''],
-        [`queue work, --jobs ${jobs}`, `${queued.wall.toFixed(2)} s`, `${queued.cpu.toFixed(1)} s`, `${(overhead * 100).toFixed(0)} %`, overhead <= 0.1 ? 'met (at most 10 %)' : 'NOT met (at most 10 %)'],
-        [`queue add (last run), then work`, `${(added.wall + queued.wall).toFixed(2)} s`, `${(added.cpu + queued.cpu).toFixed(1)} s`, `${(withAdd * 100).toFixed(0)} %`, ''],
+        ...queueRows(`${articles.length} articles`, batch, corpusQueue),
+        ...queueRows(`${catalogue.length} articles`, localCatalogue, catalogueQueue),
       ]));
     } finally {
       redis.kill();
