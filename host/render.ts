@@ -21,7 +21,7 @@ import { RECORD_FILE, closing_markup, hardcode_header } from '../page/shell.ts';
 import type { ImageSource } from './images.ts';
 import { OutDir, OutDirError, inside, outputError } from './out-dir.ts';
 import { closeStaging, replaceWith, stagingFolder } from './page-folder.ts';
-import { pageAssets } from './page-assets.ts';
+import { type PageAssets, pageAssets } from './page-assets.ts';
 import { PAGE_FOLDER, PLATFORM_FOLDER } from './platforms.ts';
 import { checkRecord } from './record-limits.ts';
 import { entryFor, headingFor, sectionTypeLabel } from './section-types.ts';
@@ -130,11 +130,19 @@ async function renderSection(section: ArticleSection, engine: EngineName | undef
  */
 export async function placeAssets(outDir: string | OutDir, copies: Map<string, string> = processCopies): Promise<void> {
   const out = typeof outDir === 'string' ? new OutDir(outDir) : outDir;
-  const assets = await pageAssets();
-  const files: [string, string][] = [];
+  out.linkFiles(assetPlaces(await pageAssets()), copies);
+}
+
+/** Each built asset's place in a page folder, listed once for the process's built assets, not for every page. */
+const assetPlacesOf = new WeakMap<PageAssets, [string, string][]>();
+function assetPlaces(assets: PageAssets): [string, string][] {
+  let files = assetPlacesOf.get(assets);
+  if (files) return files;
+  files = [];
   for (const [rel, file] of assets.page) files.push([path.join(PAGE_FOLDER, rel), file]);
   for (const [rel, file] of assets.platform) files.push([path.join(PAGE_FOLDER, rel), file], [path.join(PLATFORM_FOLDER, rel), file]);
-  out.linkFiles(files, copies);
+  assetPlacesOf.set(assets, files);
+  return files;
 }
 
 /** Writes the page into `dir`, a fresh staging folder, and returns what came of it. */

@@ -118,10 +118,8 @@ export async function renderBatch(o: BatchOptions): Promise<number> {
     if (o.jobs === 1 || count === 1) return Promise.resolve(inThread(jobSettings));
     // Where the built assets cannot be linked into the output (another file system), one
     // copy of them is placed before the workers take a job, and every worker links to it.
-    // The workers start first, and load their code while that is found out.
-    let given!: (s: JobSettings) => void;
-    const started = workerPool(Math.min(o.jobs, count), new Promise<JobSettings>((resolve) => (given = resolve)));
-    const settings = (async (): Promise<JobSettings> => {
+    // That is found out once the workers have started (they load their code meanwhile).
+    const settings = Promise.resolve().then(async (): Promise<JobSettings> => {
       const copies = new Map<string, string>();
       try {
         const [built] = (await pageAssets()).page.values();
@@ -132,10 +130,9 @@ export async function renderBatch(o: BatchOptions): Promise<number> {
         // Each worker then places its own; the first page's render reports a real problem.
       }
       return { ...jobSettings, assetCopies: Object.fromEntries(copies) };
-    })();
-    void settings.then(given);
+    });
     placed = settings;
-    return Promise.resolve(started);
+    return Promise.resolve(workerPool(Math.min(o.jobs, count), settings));
   };
   // Where every page will be rendered (--force, or an output folder with no page yet) the
   // workers start now, and load their code while the pages are checked against the

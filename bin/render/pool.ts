@@ -131,15 +131,20 @@ export function workerPool(size: number, given: JobSettings | Promise<JobSetting
   const retired = new Set<ChildProcess>();
   const ends: Promise<void>[] = [];
   let finished = false;
+  /** Lets a worker go: it ends once disconnected; resolves when it has. */
+  const letGo = (w: ChildProcess) => {
+    const ended = new Promise<void>((resolve) => {
+      if (w.exitCode !== null || w.signalCode !== null) return resolve();
+      w.once('exit', () => resolve());
+    });
+    if (w.connected) w.disconnect();
+    return ended;
+  };
   const retire = (w: ChildProcess) => {
     retired.add(w);
     const i = all.indexOf(w);
     if (i >= 0) all.splice(i, 1);
-    ends.push(new Promise<void>((resolve) => {
-      if (w.exitCode !== null || w.signalCode !== null) return resolve();
-      w.once('exit', () => resolve());
-    }));
-    if (w.connected) w.disconnect();
+    ends.push(letGo(w));
   };
   const release = (w: ChildProcess) => {
     const next = waiting.shift();
@@ -219,14 +224,7 @@ export function workerPool(size: number, given: JobSettings | Promise<JobSetting
     },
     async close() {
       closing = true;
-      await Promise.all([
-        ...all.map((w) => new Promise<void>((resolve) => {
-          if (w.exitCode !== null || w.signalCode !== null) return resolve();
-          w.once('exit', () => resolve());
-          if (w.connected) w.disconnect();
-        })),
-        ...ends,
-      ]);
+      await Promise.all([...all.map(letGo), ...ends]);
     },
   };
   return pool;

@@ -1,6 +1,6 @@
 /**
  * A render worker process as the bundled command starts it. The worker's code is one
- * CommonJS bundle, build/bin/render-worker.cjs ( built from ./serve-jobs.ts), run
+ * CommonJS bundle, build/bin/render-worker.cjs (built from ./serve-jobs.ts), run
  * with the compiled code kept from an earlier worker: fifteen workers that each resolve,
  * parse and compile some forty modules spend more on it than on a small article. The
  * compiled code is kept after the first article, so that it holds what rendering compiled.

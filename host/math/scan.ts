@@ -39,7 +39,6 @@ const RAW_TEXT = new Set(['script', 'style', 'textarea', 'title', 'xmp', 'iframe
 /** Text the page's search joins across, ending a formula's text at nothing else. */
 const JOINING = new Set(['br', 'wbr']);
 const AMPERSAND = '&'.charCodeAt(0);
-const BACKSLASH = '\\'.charCodeAt(0);
 /** The engine's own output, which its search never enters. */
 const ENGINE_OUTPUT = /(^| )MathJax/;
 
@@ -65,6 +64,11 @@ interface Run {
   joined: boolean;
 }
 
+/** The characters that can start what the search finds: a backslash (environments, references, escapes) and each delimiter's first. */
+function searchStarts(settings: TexScanSettings): string[] {
+  return [...new Set(['\\', ...[...settings.inlineMath, ...settings.displayMath].flatMap(([open]) => (open ? [open[0]!] : []))])];
+}
+
 class Scanner {
   readonly formulas: Formula[] = [];
   left = 0;
@@ -76,7 +80,7 @@ class Scanner {
 
   constructor(private readonly markup: string, private readonly settings: TexScanSettings, startMode: Mode) {
     this.stack.push({ name: '', mode: startMode, cls: '' });
-    this.starts = new Set([BACKSLASH, ...[...settings.inlineMath, ...settings.displayMath].map(([open]) => open.charCodeAt(0))]);
+    this.starts = new Set(searchStarts(settings).map((c) => c.charCodeAt(0)));
     this.findTeX = new FindTeX({
       inlineMath: settings.inlineMath,
       displayMath: settings.displayMath,
@@ -235,7 +239,7 @@ function startMode(settings: TexScanSettings): Mode {
  */
 function mayHoldFormulas(markup: string, settings: TexScanSettings): boolean {
   if (/<math[\s/>]/i.test(markup)) return true;
-  const starts = [...new Set(['\\', ...[...settings.inlineMath, ...settings.displayMath].flatMap(([open]) => (open ? [open[0]!] : []))])];
+  const starts = searchStarts(settings);
   return starts.some((c) => markup.includes(c)) || (markup.includes('&') && referencesAny(markup, starts));
 }
 
