@@ -1,12 +1,13 @@
 /** Reading an article record from a file: a JSON record, or a JATS article imported on the way, with the images it names. */
+import crypto from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { ArticleRecord } from '../page/record.ts';
 import type { ImageSource } from './images.ts';
 import { fileInside } from './import/image-files.ts';
-import { readArticle } from './import/index.ts';
 import { safeAddress } from './import/safety.ts';
 import { InputError, readInputFile } from './input-file.ts';
+import { importArticleKept, importerIdentity } from './kept-imports.ts';
 import { checkRecord } from './record-limits.ts';
 import { inputFormat, parseJsonFile } from './record-json.ts';
 
@@ -15,12 +16,16 @@ export { InputError };
 export interface InputOptions {
   /** Folder of an article's image files. @default the article's own folder */
   imagesDir?: string;
+  /** A JATS article's import is taken from the cache when it was kept before, and kept when it is made (see ./kept-imports.ts). */
+  keptImports?: boolean;
 }
 
 export interface Input {
   record: ArticleRecord;
   /** The images the record's figure and table links name, found on disk, to be placed beside the page. */
   images: ImageSource[];
+  /** SHA-256 of the bytes the record was read from. */
+  digest: string;
 }
 
 /**
@@ -59,12 +64,13 @@ const EXPECTED = 'an article record (JSON) or a JATS article (XML)';
  */
 export async function loadInput(file: string, options: InputOptions = {}): Promise<Input> {
   const bytes = readInputFile(file, undefined, EXPECTED);
+  const digest = crypto.createHash('sha256').update(bytes).digest('hex');
   const format = inputFormat(bytes);
   // A JATS article instead of a record: import it, with the images found for it.
   if (format === 'xml') {
-    const { record, images } = readArticle(file, bytes, { imagesDir: options.imagesDir ?? path.dirname(file) });
-    checkRecord(record, file);
-    return { record, images };
+    const imagesDir = options.imagesDir ?? path.dirname(file);
+    const { record, images } = importArticleKept(file, bytes, digest, imagesDir, options.keptImports ? importerIdentity() : undefined);
+    return { record, images, digest };
   }
   if (format === 'empty') throw new InputError(`${file} is empty: expected ${EXPECTED}`);
   if (format === 'other') throw new InputError(`${file} is neither JSON nor XML (it starts with neither "{" nor "<"): expected ${EXPECTED}`);
@@ -72,5 +78,5 @@ export async function loadInput(file: string, options: InputOptions = {}): Promi
   if (value === null || typeof value !== 'object' || Array.isArray(value)) throw new InputError(`${file} does not hold an article record (a JSON object)`);
   const record = value as ArticleRecord;
   checkRecord(record, file);
-  return { record, images: await recordImages(record, path.dirname(file)) };
+  return { record, images: await recordImages(record, path.dirname(file)), digest };
 }

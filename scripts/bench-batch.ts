@@ -3,16 +3,17 @@
  * side by side in one run:
  *
  *   local batch against pandoc   `render FILES --out DIR --force` (formulas typeset at
- *                                render time) three ways: with the formula caches emptied
- *                                before each run (typeset formulas and spoken texts; the
- *                                compiled rules and engine code stay cached), with only
- *                                the typeset formulas emptied (the spoken texts kept),
- *                                and with both filled (a re-render after a rule change),
- *                                also into the folder of an earlier run (pages replaced);
+ *                                render time) four ways: with the run-time caches emptied
+ *                                before each run (typeset formulas, spoken texts and kept
+ *                                imports; the compiled rules and engine code stay cached),
+ *                                with only the typeset formulas emptied, with only the
+ *                                imports emptied (the articles' first render), and with all
+ *                                filled (a re-render after a rule change), also into the
+ *                                folder of an earlier run (pages replaced);
  *                                each against `pandoc -f jats -t html5 -s --mathml` once
  *                                per article over all cores (`xargs -P`), wall and
  *                                processor time; target at most 0.7x pandoc's wall time
- *   catalogue scale              the same rows (formulas cached) over the articles repeated,
+ *   catalogue scale              the same rows (imports and formulas cached) over the articles repeated,
  *                                each copy under a name of its own, to at least 300 articles:
  *                                each worker's start-up counts for less in a long batch
  *   queue against local batch    one `queue work --jobs N --exit-when-empty` on a Redis
@@ -130,7 +131,7 @@ try {
   // One run first fills the rest of the cache (staged and compiled rules, the engine's compiled code).
   ours(cores, 0, 'prime');
   const cold = median(runs, (i) => {
-    empty('math-typeset', 'math-speech');
+    empty('math-typeset', 'math-speech', 'imports');
     return ours(cores, i, 'cold');
   });
   // As every re-render was before formulas were kept: spoken texts kept, every formula typeset.
@@ -138,17 +139,23 @@ try {
     empty('math-typeset');
     return ours(cores, i, 'spoken');
   });
-  // A rule-change re-render: the same inputs again with --force, every page converted anew, its formulas from the cache.
+  // The articles' first render with their formulas cached: every article imported.
+  const imported = median(runs, (i) => {
+    empty('imports');
+    return ours(cores, i, 'imported');
+  });
+  // A rule-change re-render: the same inputs again with --force, every page converted anew, its import and formulas from the cache.
   const warm = median(runs, (i) => ours(cores, i, 'warm'));
   // The same into the folder of an earlier run (the first warm one): every page is replaced (moved aside, the new one moved in, the old one removed).
   const inPlace = median(runs, () => ours(cores, 0, 'warm'));
   const rows = [['', 'wall', 'processor', 'wall vs pandoc', 'target']];
-  const coldLabel = `render --jobs ${cores}, formula caches empty (typeset, spoken)`;
-  const warmLabel = `render --jobs ${cores} --force again, formulas cached`;
+  const coldLabel = `render --jobs ${cores}, caches empty (typeset, spoken, imports)`;
+  const warmLabel = `render --jobs ${cores} --force again, imports and formulas cached`;
   const theirs = pandocOver(list, 'pandoc');
   const against = (t: { wall: number }) => versus(t, theirs);
   rows.push([coldLabel, `${cold.wall.toFixed(2)} s`, `${cold.cpu.toFixed(1)} s`, ...against(cold)]);
-  rows.push([`render --jobs ${cores}, typeset cache empty, spoken kept`, `${spoken.wall.toFixed(2)} s`, `${spoken.cpu.toFixed(1)} s`, ...against(spoken)]);
+  rows.push([`render --jobs ${cores}, typeset cache empty, spoken and imports kept`, `${spoken.wall.toFixed(2)} s`, `${spoken.cpu.toFixed(1)} s`, ...against(spoken)]);
+  rows.push([`render --jobs ${cores}, imports not kept, formulas cached`, `${imported.wall.toFixed(2)} s`, `${imported.cpu.toFixed(1)} s`, ...against(imported)]);
   rows.push([warmLabel, `${warm.wall.toFixed(2)} s`, `${warm.cpu.toFixed(1)} s`, ...against(warm)]);
   rows.push([`the same into an earlier run's folder, every page replaced`, `${inPlace.wall.toFixed(2)} s`, `${inPlace.cpu.toFixed(1)} s`, ...against(inPlace)]);
   if (theirs) rows.push([`pandoc, xargs -P ${cores}`, `${theirs.wall.toFixed(2)} s`, `${theirs.cpu.toFixed(1)} s`, '', '']);
@@ -158,7 +165,7 @@ try {
 
   // A catalogue is far larger than a corpus: the articles again under names of their own
   // until there are at least CATALOGUE of them, where each worker's start-up counts for
-  // less. Formulas cached, as in a re-render after a rule change.
+  // less. Imports and formulas cached, as in a re-render after a rule change.
   const copies = Math.ceil(CATALOGUE / articles.length);
   const catalogue = Array.from({ length: copies }, (_, k) => {
     const dir = path.join(work, 'catalogue', String(k + 1));
@@ -174,7 +181,7 @@ try {
   const ourCatalogue = median(runs, (i) => oursOver(catalogueList, cores, path.join(work, `catalogue-out-${i}`)));
   const catalogueRows = [['', 'wall', 'processor', 'wall vs pandoc', 'target']];
   const theirCatalogue = pandocOver(catalogueList, 'catalogue-pandoc');
-  catalogueRows.push([`render --jobs ${cores} --force, formulas cached`, `${ourCatalogue.wall.toFixed(2)} s`, `${ourCatalogue.cpu.toFixed(1)} s`, ...versus(ourCatalogue, theirCatalogue)]);
+  catalogueRows.push([`render --jobs ${cores} --force, imports and formulas cached`, `${ourCatalogue.wall.toFixed(2)} s`, `${ourCatalogue.cpu.toFixed(1)} s`, ...versus(ourCatalogue, theirCatalogue)]);
   if (theirCatalogue) catalogueRows.push([`pandoc, xargs -P ${cores}`, `${theirCatalogue.wall.toFixed(2)} s`, `${theirCatalogue.cpu.toFixed(1)} s`, '', '']);
   console.log(`\nThe same at catalogue scale: the ${articles.length} articles ${copies} times over, each under a name of its own (${catalogue.length} articles)`);
   console.log(table(catalogueRows));

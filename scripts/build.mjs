@@ -90,6 +90,11 @@ async function bundleCommand() {
   fs.mkdirSync(outdir, { recursive: true });
   for (const f of loaders.outputFiles) fs.writeFileSync(f.path, importsOnce(f.text), { mode: 0o755 });
   fs.writeFileSync(path.join(outdir, 'package.json'), `${JSON.stringify({ type: 'commonjs' })}\n`);
+  // The importer's identity: the digest of its code as bundled on its own, libraries
+  // included. It keys the imports kept in the cache (host/kept-imports.ts), so that a
+  // change to any module an import runs makes every article imported again.
+  const importer = await esbuild.build({ ...common, entryPoints: [path.join(root, 'host', 'input.js')], write: false, format: 'esm', outdir: undefined });
+  const importerDigest = createHash('sha256').update(importer.outputFiles[0].contents).digest('hex').slice(0, 32);
   const script = async (entry, name, options = {}) => {
     const out = await esbuild.build({
       ...common,
@@ -99,6 +104,7 @@ async function bundleCommand() {
       supported: { 'dynamic-import': false },
       plugins: [ownAddress('ownAddressForBundle')],
       ...options,
+      define: { IMPORTER_DIGEST: JSON.stringify(importerDigest), ...options.define },
       banner: { js: [scriptBanner, ...(options.banner ? [options.banner] : [])].join('\n') },
     });
     writeWithDigest(path.join(outdir, name), importsOnce(Buffer.from(out.outputFiles[0].contents).toString('utf8')));

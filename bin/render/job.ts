@@ -43,8 +43,8 @@ export function makeRunner(settings: JobSettings): (job: RenderJob) => Promise<J
   return async (job) => {
     try {
       const s = { ...settings, ...job.settings };
-      const { record, images } = await loadInput(job.file, { imagesDir: s.imagesDir });
-      const manifest = job.manifest && completeEntry(job.manifest, images.map((i) => i.file));
+      const { record, images, digest } = await loadInput(job.file, { imagesDir: s.imagesDir, keptImports: true });
+      const manifest = job.manifest && completeEntry(job.manifest, digest, images.map((i) => i.file));
       const options = { engine: s.engine, root: s.root, math: s.math, images, assetCopies, manifest };
       const result = job.name === undefined ? await renderRecord(record, job.out, options) : await renderPageFolder(record, job.out, job.name, options);
       return { index: job.index, file: job.file, ok: true, indexHtml: result.indexHtml, written: result.written, errors: result.errors };

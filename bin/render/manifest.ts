@@ -81,8 +81,10 @@ export function checkPage(file: string, pageDir: string, settings: RunSettings):
   return { current: digest === kept.inputDigest, entry: entry() };
 }
 
-/** Completes an entry whose input was not digested yet, with the images the render placed. */
-export function completeEntry(entry: Omit<PageManifest, 'images'>, images: string[]): PageManifest {
-  const inputDigest = entry.inputDigest || fileDigest(entry.input);
+/**
+ * Completes an entry with the digest of the bytes the page was rendered from (the input
+ * may have changed since the entry was begun) and the images the render placed.
+ */
+export function completeEntry(entry: Omit<PageManifest, 'images'>, inputDigest: string, images: string[]): PageManifest {
   return { ...entry, inputDigest, images: images.map((file) => ({ file, stat: statOf(file) ?? '' })) };
 }

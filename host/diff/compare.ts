@@ -118,7 +118,8 @@ export async function diffArticles(files: string[], options: DiffOptions): Promi
   for (const [i, file] of files.entries()) {
     let sections: ArticleSection[];
     try {
-      sections = (await loadInput(file)).record.Content?.Sections ?? [];
+      // The imports are kept: a diff before each release reads the same articles again.
+      sections = (await loadInput(file, { keptImports: true })).record.Content?.Sections ?? [];
     } catch (e) {
       report.problems.push(`${file}: ${(e as Error).message}`);
       options.onArticle?.(file, i + 1, files.length);

@@ -58,8 +58,11 @@ export function fileInside(root: string, candidate: string): string | undefined 
   }
 }
 
+/** The source file of a graphic address, when one is found. */
+export type ImageLookup = (href: string) => string | undefined;
+
 /** A finder of image files below `dir`; finds nothing when the folder cannot be read. */
-export function imageFinder(dir: string): (href: string) => string | undefined {
+export function imageFinder(dir: string): ImageLookup {
   let root: string;
   try {
     root = fs.realpathSync(dir);

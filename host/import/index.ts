@@ -15,7 +15,7 @@ import { articleDates } from './dates.ts';
 import { EncodingError, decodeXml } from './encoding.ts';
 import { showFloatsCompletely } from './floats.ts';
 import { uniqueIds } from './ids.ts';
-import { imageFinder } from './image-files.ts';
+import { type ImageLookup, imageFinder } from './image-files.ts';
 import { type BoundImage, localImageAddresses, nameImages } from './image-names.ts';
 import { importLinks } from './links.ts';
 import { accessType, articleId, articleUrls, doiAddress, importTopics, journalNames, titleMarkup } from './metadata.ts';
@@ -61,7 +61,7 @@ function blurb(meta: XElement | undefined): string {
 
 export interface ImportOptions {
   /** The source file of a graphic address (a figure's or image table's image), when there is one. */
-  findImage?: (href: string) => string | undefined;
+  findImage?: ImageLookup;
 }
 
 /** Imports the text of one article. Throws NotWellFormedError for text that is not well-formed. */
@@ -158,9 +158,10 @@ function articleRecord(article: XElement, images: BoundImage[]): FullArticleReco
 
 /**
  * Reads and imports an article file (or its bytes or text, when the caller has read it
- * already), with its images found in `imagesDir`; every failure is an ImportError naming the file.
+ * already), with its images found in `imagesDir` (or by `findImage`, which then answers
+ * every lookup); every failure is an ImportError naming the file.
  */
-export function readArticle(file: string, content?: string | Uint8Array, options: { imagesDir?: string } = {}): { record: FullArticleRecord; images: ImageSource[] } {
+export function readArticle(file: string, content?: string | Uint8Array, options: { imagesDir?: string; findImage?: ImageLookup } = {}): { record: FullArticleRecord; images: ImageSource[] } {
   let bytes: string | Uint8Array;
   try {
     bytes = content ?? readInputFile(file, undefined, 'a JATS article (XML)');
@@ -174,7 +175,7 @@ export function readArticle(file: string, content?: string | Uint8Array, options
   if (format === 'other') throw new ImportError(file, 'the file is not XML (it does not start with "<"): expected a JATS article');
   try {
     const xml = typeof bytes === 'string' ? bytes : decodeXml(bytes);
-    const findImage = options.imagesDir === undefined ? undefined : imageFinder(options.imagesDir);
+    const findImage = options.findImage ?? (options.imagesDir === undefined ? undefined : imageFinder(options.imagesDir));
     const { record, images } = importArticleWithImages(xml, findImage ? { findImage } : {});
     return { record, images: images.flatMap((i) => (i.file ? [{ name: i.name, file: i.file }] : [])) };
   } catch (e) {

@@ -20,8 +20,7 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import zlib from 'node:zlib';
-import { cacheDir, writeCacheFile } from '../../convert/cache-dir.ts';
+import { type KeptFolder, keep, pruneKept, readKept } from '../kept-entries.ts';
 import type { Finished } from './finished.ts';
 import { BUNDLE_FILE } from './load-library.ts';
 import { renderAllow } from './settings.ts';
@@ -74,90 +73,21 @@ export function entryKey(formulas: string[]): string {
   return crypto.createHash('sha256').update(setupIdentity()).update(JSON.stringify(formulas)).digest('hex').slice(0, 40);
 }
 
-const entryFile = (key: string) => cacheDir(FOLDER, key.slice(0, 2), key);
+const KEPT: KeptFolder = { name: FOLDER, limitVariable: 'ARTICLE_DISPLAY_MATH_CACHE_MB', defaultMb: 512 };
 
 /** The kept entry for a key, or undefined (none, unreadable or of another form). */
 export function readEntry(key: string): TypesetEntry | undefined {
-  const file = entryFile(key);
-  let entry: TypesetEntry;
-  try {
-    entry = JSON.parse(zlib.gunzipSync(fs.readFileSync(file)).toString('utf8')) as TypesetEntry;
-  } catch {
-    return undefined;
-  }
-  if (!Array.isArray(entry.out) || typeof entry.css !== 'string') return undefined;
-  try {
-    const now = new Date();
-    fs.utimesSync(file, now, now);
-  } catch {
-    // Only the order of removal suffers.
-  }
+  const entry = readKept(KEPT, key) as TypesetEntry | undefined;
+  if (!entry || !Array.isArray(entry.out) || typeof entry.css !== 'string') return undefined;
   return entry;
 }
 
-const limit = () => {
-  const mb = Number(process.env.ARTICLE_DISPLAY_MATH_CACHE_MB);
-  return (Number.isFinite(mb) && mb >= 0 ? mb : 512) * 1024 * 1024;
-};
-
-/** Bytes this process has written since it last measured the folder; undefined before the first write. */
-let writtenSinceCheck: number | undefined;
-
 /** Removes the entries used longest ago while the folder is over its limit. */
-export function pruneEntries(max = limit()): void {
-  const root = cacheDir(FOLDER);
-  const files: { file: string; size: number; used: number }[] = [];
-  let total = 0;
-  let shards: string[];
-  try {
-    shards = fs.readdirSync(root);
-  } catch {
-    return;
-  }
-  for (const shard of shards) {
-    let names: string[];
-    try {
-      names = fs.readdirSync(path.join(root, shard));
-    } catch {
-      continue;
-    }
-    for (const name of names) {
-      const file = path.join(root, shard, name);
-      try {
-        const st = fs.statSync(file);
-        files.push({ file, size: st.size, used: st.mtimeMs });
-        total += st.size;
-      } catch {
-        // Removed meanwhile by another process.
-      }
-    }
-  }
-  if (total <= max) return;
-  files.sort((a, b) => a.used - b.used);
-  for (const f of files) {
-    if (total <= max * 0.8) break;
-    fs.rmSync(f.file, { force: true });
-    total -= f.size;
-  }
+export function pruneEntries(max?: number): void {
+  pruneKept(KEPT, max);
 }
 
-/** Keeps an entry; the folder is measured at a process's first write and after each quarter of the limit written. */
+/** Keeps an entry (see ../kept-entries.ts for the folder's bound). */
 export function writeEntry(key: string, entry: TypesetEntry): void {
-  const data = zlib.gzipSync(JSON.stringify(entry), { level: 1 });
-  try {
-    writeCacheFile(entryFile(key), data);
-  } catch {
-    // A cache that cannot be written costs the typesetting next time only.
-    return;
-  }
-  const max = limit();
-  writtenSinceCheck = writtenSinceCheck === undefined ? Infinity : writtenSinceCheck + data.length;
-  if (writtenSinceCheck >= max / 4) {
-    writtenSinceCheck = 0;
-    try {
-      pruneEntries(max);
-    } catch {
-      // Measured again at the next check.
-    }
-  }
+  keep(KEPT, key, entry);
 }

@@ -92,6 +92,21 @@ describe('a rerun renders only what is missing or out of date', () => {
   });
 });
 
+test('a forced rerun takes each article\'s import kept by the first run and writes the same pages', () => {
+  const env = { ...process.env, ARTICLE_DISPLAY_CACHE: path.join(tmp, 'kept-cache') };
+  const run = (out: string) => spawnSync(process.execPath, [BIN, 'render', articles, '--out', out, '--jobs', '3', '--force'], { encoding: 'utf8', env });
+  assert.equal(run(path.join(tmp, 'kept-1')).status, 0);
+  const imports = path.join(tmp, 'kept-cache', 'imports');
+  const entries = fs.readdirSync(imports, { recursive: true, withFileTypes: true }).filter((d) => d.isFile()).map((d) => path.join(d.parentPath, d.name));
+  assert.equal(entries.length, 30, 'one kept import per article');
+  const long = new Date(2001, 1, 1);
+  for (const e of entries) fs.utimesSync(e, long, long);
+  const again = run(path.join(tmp, 'kept-2'));
+  assert.equal(again.status, 0, again.stderr);
+  assert.ok(entries.every((e) => fs.statSync(e).mtimeMs > long.getTime()), 'every kept import was read');
+  for (const name of pages(reference)) assert.deepEqual(tree(path.join(tmp, 'kept-2', name)), tree(path.join(reference, name)), name);
+});
+
 test('a page with a section left out is rendered again by each rerun, and its problem told again', () => {
   const dir = path.join(tmp, 'flawed-in');
   fs.mkdirSync(dir);
