@@ -7,7 +7,7 @@
  */
 import os from 'node:os';
 import path from 'node:path';
-import type { Job, Queue } from 'bullmq';
+import type { Job, JobState, Queue } from 'bullmq';
 import { queueLibraries } from './load-libraries.ts';
 import { connect } from './redis.ts';
 import { defaultEngine } from '../../convert/index.ts';
@@ -37,6 +37,12 @@ export async function work(o: WorkOptions): Promise<number> {
   // The render processes start first: they load while the queue's libraries load here
   // and the server is reached, which would otherwise come before any article starts.
   const pool = workerPool(o.jobs, { engine: defaultEngine(), math: 'host', assetCopies: {} } satisfies JobSettings);
+  // The settings of the usual job (the queue's defaults) are made meanwhile too, not at the first job.
+  const settingsFor = new Map<string, Promise<RunSettings>>();
+  const settingsKey = (engine: string, math: string, root?: string) => `${engine}\0${math}\0${root ?? ''}`;
+  const usual = runSettings(defaultEngine(), 'host');
+  usual.catch(() => {});
+  settingsFor.set(settingsKey(defaultEngine(), 'host'), usual);
   let connection: Awaited<ReturnType<typeof connect>>;
   let libraries: Awaited<ReturnType<typeof queueLibraries>>;
   try {
@@ -46,12 +52,21 @@ export async function work(o: WorkOptions): Promise<number> {
     await pool.close();
     throw e;
   }
-  const settingsFor = new Map<string, Promise<RunSettings>>();
   const swept = new Set<string>();
   let done = 0;
   let failed = 0;
+  /** Jobs this worker has at work. */
+  let atWork = 0;
 
   const processor = async (job: Job<QueueJob>): Promise<QueueResult> => {
+    atWork++;
+    try {
+      return await render(job);
+    } finally {
+      atWork--;
+    }
+  };
+  const render = async (job: Job<QueueJob>): Promise<QueueResult> => {
     const d = job.data;
     if (!swept.has(d.out)) {
       // The output folder is checked (and what killed renders on this host left is
@@ -61,7 +76,7 @@ export async function work(o: WorkOptions): Promise<number> {
       swept.add(d.out);
     }
     const engine = d.engine ?? defaultEngine();
-    const key = `${engine}\0${d.math}\0${d.root ?? ''}`;
+    const key = settingsKey(engine, d.math, d.root);
     if (!settingsFor.has(key)) settingsFor.set(key, runSettings(engine, d.math, d.root));
     const settings = await settingsFor.get(key)!;
     const pageDir = path.join(d.out, d.name);
@@ -113,29 +128,35 @@ export async function work(o: WorkOptions): Promise<number> {
   let counts: Queue | undefined;
   if (o.exitWhenEmpty) {
     counts = new QueueClass(o.queue, { connection });
-    const queueEmpty = async () => {
-      const c = await counts!.getJobCounts('waiting', 'active', 'delayed', 'prioritized', 'waiting-children');
-      return Object.values(c).every((n) => n === 0);
-    };
+    const none = async (...states: JobState[]) => Object.values(await counts!.getJobCounts(...states)).every((n) => n === 0);
+    const queueEmpty = () => none('waiting', 'active', 'delayed', 'prioritized', 'waiting-children');
     const stopIfEmpty = () => {
       void queueEmpty().then((empty) => { if (empty && stoppedBy === undefined) void stop(); }, () => {});
     };
-    // Looked at as each job ends and when the queue runs dry, so the worker stops as soon
-    // as the last job is done; and every second, for jobs that another worker left stalled.
-    worker.on('completed', stopIfEmpty);
-    worker.on('failed', stopIfEmpty);
+    // Looked at as this worker's last job at work ends (while one is at work the queue is
+    // not empty) and when the queue runs dry, so the worker stops as soon as the last job
+    // is done; and every second, for jobs that another worker left stalled.
+    const lastEnded = () => {
+      if (atWork === 0) stopIfEmpty();
+    };
+    worker.on('completed', lastEnded);
+    worker.on('failed', lastEnded);
     worker.on('drained', stopIfEmpty);
     // No job waits: each render process ends once it has none (a stalled job taken up
-    // later gets a fresh one), so that this worker's last articles end the run.
-    worker.on('drained', () => pool.finish());
+    // later gets a fresh one), so that this worker's last articles end the run. The
+    // worker also says it is drained when one of its fetches found nothing while another
+    // took the last job it saw, so the queue is asked first: processes let go while jobs
+    // still wait would each be started afresh for them.
+    worker.on('drained', () => {
+      void none('waiting', 'delayed', 'prioritized').then((empty) => { if (empty) pool.finish(); }, () => {});
+    });
     emptyCheck = setInterval(stopIfEmpty, 1000);
   }
   const running = worker.run();
   await running;
   if (emptyCheck) clearInterval(emptyCheck);
-  await counts?.close();
-  await pool.close();
-  await connection.quit().catch(() => {});
+  // The render processes end while the server connections are closed.
+  await Promise.all([counts?.close(), pool.close(), connection.quit().catch(() => {})]);
   libraries.keep();
   if (!o.quiet) process.stderr.write(`queue worker on ${os.hostname()}: ${done} done, ${failed} failed attempts${stoppedBy && stoppedBy !== 'empty' ? ` (stopped by ${stoppedBy})` : ''}\n`);
   if (stoppedBy && stoppedBy !== 'empty') return 128 + os.constants.signals[stoppedBy as (typeof STOP_SIGNALS)[number]];

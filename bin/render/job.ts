@@ -1,6 +1,6 @@
 /** One article to render, and what came of it; the same in this thread and in a worker. */
 import { ruleFilesStayPut } from '../../convert/imports.ts';
-import type { EngineName } from '../../convert/index.ts';
+import { type EngineName, loadEntryRuleSet } from '../../convert/index.ts';
 import { loadInput } from '../../host/input.ts';
 import { type MathMode, renderPageFolder, renderRecord } from '../../host/render.ts';
 import { type PageManifest, completeEntry } from './manifest.ts';
@@ -54,4 +54,29 @@ export function makeRunner(settings: JobSettings): (job: RenderJob) => Promise<J
       return { index: job.index, file: job.file, ok: false, message: message.includes(job.file) ? message : `${job.file}: ${message}` };
     }
   };
+}
+
+/**
+ * The entry rule sets nearly every article needs, most used first: over the sample corpus
+ * of 60 JATS articles each of these converts sections of at least three articles in four
+ * (Paragraph all 60, Table 45); the next one, 4.
+ */
+export const USUAL_ENTRIES: readonly string[] = ['Paragraph', 'Section', 'BackReferences', 'Abstract', 'PermissionStatement', 'Figure', 'FootNote', 'PubHistory', 'Table'];
+
+/**
+ * Loads the usual entry rule sets (with the runner's engine and root) one at a time, each
+ * in a turn of its own, for as long as `idle` says no job has come: a worker that waits
+ * for its first job (a queue worker's render processes wait while the queue is reached)
+ * then does not compile them in the middle of it. Rule sets that do not load are left to
+ * the section that needs one, which reports why.
+ */
+export function prepareWhileIdle(settings: JobSettings, idle: () => boolean): void {
+  const names = [...USUAL_ENTRIES];
+  const step = () => {
+    const name = names.shift();
+    if (name === undefined || !idle()) return;
+    loadEntryRuleSet(name, { folder: 'client', engine: settings.engine, root: settings.root }).catch(() => {});
+    setImmediate(step);
+  };
+  setImmediate(step);
 }

@@ -10,7 +10,7 @@
  */
 import v8 from 'node:v8';
 import { STOP_SIGNALS } from './stop.ts';
-import { type JobResult, type JobSettings, type RenderJob, makeRunner } from './job.ts';
+import { type JobResult, type JobSettings, type RenderJob, makeRunner, prepareWhileIdle } from './job.ts';
 
 /** The worker's code as its loader ran it: on compiled code kept from an earlier worker, or compiled afresh and to be kept. */
 export interface WorkerCode {
@@ -19,7 +19,8 @@ export interface WorkerCode {
 }
 
 /**
- * Serves the pool's jobs. The script-engine flags the pool gives as arguments are set
+ * Serves the pool's jobs; until the first one comes, the usual rule sets are loaded. The
+ * script-engine flags the pool gives as arguments are set
  * once the worker's code is loaded, so that it loads on compiled code made under the
  * engine's usual flags; a worker whose code was compiled afresh keeps it after its first
  * job, before the flags are set, and runs that job without them.
@@ -37,11 +38,14 @@ export function serveJobs(code?: WorkerCode): void {
     code.keep();
     setFlags();
   } : undefined;
+  let jobs = 0;
   process.on('message', (message: JobSettings | RenderJob) => {
     if (!run) {
       run = makeRunner(message as JobSettings);
+      prepareWhileIdle(message as JobSettings, () => jobs === 0);
       return;
     }
+    jobs++;
     void run(message as RenderJob).then((result) => {
       if (process.connected) process.send!(result, undefined, undefined, () => {});
       first?.();
