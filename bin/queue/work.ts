@@ -7,7 +7,7 @@
  */
 import os from 'node:os';
 import path from 'node:path';
-import type { Job, JobState, Queue } from 'bullmq';
+import type { Job, Queue } from 'bullmq';
 import { queueLibraries } from './load-libraries.ts';
 import { connect } from './redis.ts';
 import { defaultEngine } from '../../convert/index.ts';
@@ -32,6 +32,9 @@ export interface WorkOptions {
   quiet: boolean;
 }
 
+
+/** How long a render process with no job waits, once the queue is drained, for a job fetched just before. */
+const LATE_JOB_MS = 100;
 
 export async function work(o: WorkOptions): Promise<number> {
   // The render processes start first: they load while the queue's libraries load here
@@ -128,8 +131,10 @@ export async function work(o: WorkOptions): Promise<number> {
   let counts: Queue | undefined;
   if (o.exitWhenEmpty) {
     counts = new QueueClass(o.queue, { connection });
-    const none = async (...states: JobState[]) => Object.values(await counts!.getJobCounts(...states)).every((n) => n === 0);
-    const queueEmpty = () => none('waiting', 'active', 'delayed', 'prioritized', 'waiting-children');
+    const queueEmpty = async () => {
+      const c = await counts!.getJobCounts('waiting', 'active', 'delayed', 'prioritized', 'waiting-children');
+      return Object.values(c).every((n) => n === 0);
+    };
     const stopIfEmpty = () => {
       void queueEmpty().then((empty) => { if (empty && stoppedBy === undefined) void stop(); }, () => {});
     };
@@ -143,13 +148,10 @@ export async function work(o: WorkOptions): Promise<number> {
     worker.on('failed', lastEnded);
     worker.on('drained', stopIfEmpty);
     // No job waits: each render process ends once it has none (a stalled job taken up
-    // later gets a fresh one), so that this worker's last articles end the run. The
-    // worker also says it is drained when one of its fetches found nothing while another
-    // took the last job it saw, so the queue is asked first: processes let go while jobs
-    // still wait would each be started afresh for them.
-    worker.on('drained', () => {
-      void none('waiting', 'delayed', 'prioritized').then((empty) => { if (empty) pool.finish(); }, () => {});
-    });
+    // later gets a fresh one), so that this worker's last articles end the run. A process
+    // left with no job stays a moment for a job already fetched and on its way (the last
+    // one taken as another slot found the queue empty), which would need a fresh one.
+    worker.on('drained', () => pool.finish(LATE_JOB_MS));
     emptyCheck = setInterval(stopIfEmpty, 1000);
   }
   const running = worker.run();

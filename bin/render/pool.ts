@@ -22,9 +22,10 @@ export interface Pool {
   halt(): void;
   /**
    * No job will be given after those given so far: each worker is let go as soon as it
-   * has none left, so that it ends (and its memory is given back) while the others still work.
+   * has none left (or once it has had none for `lingerMs`, for a job still on its way),
+   * so that it ends (and its memory is given back) while the others still work.
    */
-  finish(): void;
+  finish(lingerMs?: number): void;
   /** Ends the workers at once: the jobs at work resolve as not started. */
   kill(): void;
   close(): Promise<void>;
@@ -131,6 +132,9 @@ export function workerPool(size: number, given: JobSettings | Promise<JobSetting
   const retired = new Set<ChildProcess>();
   const ends: Promise<void>[] = [];
   let finished = false;
+  /** Once finished: how long a worker with no job stays, and the timers that let such workers go. */
+  let linger = 0;
+  const lingering = new Map<ChildProcess, NodeJS.Timeout>();
   /** Lets a worker go: it ends once disconnected; resolves when it has. */
   const letGo = (w: ChildProcess) => {
     const ended = new Promise<void>((resolve) => {
@@ -146,11 +150,31 @@ export function workerPool(size: number, given: JobSettings | Promise<JobSetting
     if (i >= 0) all.splice(i, 1);
     ends.push(letGo(w));
   };
+  /** A worker with no job once the pool is finished: let go now, or after lingering idle. */
+  const retireIdle = (w: ChildProcess) => {
+    if (linger <= 0) return retire(w);
+    idle.push(w);
+    const timer = setTimeout(() => {
+      lingering.delete(w);
+      const i = idle.indexOf(w);
+      if (i >= 0) {
+        idle.splice(i, 1);
+        retire(w);
+      }
+    }, linger);
+    timer.unref();
+    lingering.set(w, timer);
+  };
   const release = (w: ChildProcess) => {
     const next = waiting.shift();
     if (next) next(w);
-    else if (finished) retire(w);
+    else if (finished) retireIdle(w);
     else idle.push(w);
+  };
+  const stopLingering = (w: ChildProcess | undefined) => {
+    if (w === undefined) return;
+    clearTimeout(lingering.get(w));
+    lingering.delete(w);
   };
   const helpers = helperThreads(size);
   const spawn = (): ChildProcess => {
@@ -190,6 +214,7 @@ export function workerPool(size: number, given: JobSettings | Promise<JobSetting
   // for the last worker to load.
   const take = () => new Promise<ChildProcess | undefined>((resolve) => {
     const w = halted ? undefined : idle.shift();
+    stopLingering(w);
     if (w || halted) return resolve(w);
     waiting.push(resolve);
     // A job after all were given (a queue's stalled job, taken up again) gets a fresh worker.
@@ -213,17 +238,20 @@ export function workerPool(size: number, given: JobSettings | Promise<JobSetting
       });
     },
     halt,
-    finish() {
+    finish(lingerMs = 0) {
       finished = true;
-      for (const w of idle.splice(0)) retire(w);
+      linger = lingerMs;
+      for (const w of idle.splice(0)) retireIdle(w);
     },
     kill() {
       halt();
       closing = true;
+      for (const w of lingering.keys()) stopLingering(w);
       for (const w of [...all, ...retired]) w.kill('SIGKILL');
     },
     async close() {
       closing = true;
+      for (const w of lingering.keys()) stopLingering(w);
       await Promise.all([...all.map(letGo), ...ends]);
     },
   };

@@ -45,3 +45,24 @@ test('once told no more jobs come, workers end as soon as they have none, and a 
     await pool.close();
   }
 });
+
+test('with a linger, a worker left with no job takes one that comes within it, and ends after it', async () => {
+  const files = writeArticles(path.join(tmp, 'linger'), 2);
+  const out = path.join(tmp, 'linger-out');
+  const pool = workerPool(1, { engine: 'saxon', math: 'page', assetCopies: {} });
+  const workerPids = () => execFileSync('ps', ['-o', 'pid=,comm=', '--ppid', String(process.pid)], { encoding: 'utf8' }).split('\n').filter((l) => l.trim().endsWith('node')).map((l) => l.trim().split(/\s+/)[0]);
+  try {
+    const first = pool.run({ index: 0, file: files[0]!, out, name: 'first' });
+    pool.finish(2000);
+    assert.ok((await first).ok);
+    const [pid] = workerPids();
+    assert.ok(pid, 'the worker lingers');
+    assert.ok((await pool.run({ index: 1, file: files[1]!, out, name: 'second' })).ok);
+    assert.deepEqual(workerPids(), [pid], 'the same worker took the job that came');
+    const deadline = Date.now() + 10_000;
+    while (workerPids().length > 0 && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 100));
+    assert.deepEqual(workerPids(), [], 'and ended once it had lingered');
+  } finally {
+    await pool.close();
+  }
+});
