@@ -10,23 +10,28 @@ import { redisError } from './redis-address.ts';
 /**
  * A connection for the queue, proved to work first: one that cannot connect (or is
  * refused by the server) within a few seconds is an error naming the redacted address.
+ * Once it has worked it reconnects after a loss, as a long-lived worker should.
  */
 export async function connect(url: string): Promise<Redis> {
   const { Redis } = (await queueLibraries()).exports;
-  const probe = new Redis(url, { lazyConnect: true, maxRetriesPerRequest: 0, retryStrategy: () => null, connectTimeout: 5000, enableOfflineQueue: false });
+  let ready = false;
+  const redis = new Redis(url, {
+    lazyConnect: true,
+    maxRetriesPerRequest: null,
+    connectTimeout: 5000,
+    // Before the first connection no retry: the command says at once why it cannot go on.
+    retryStrategy: (times) => (ready ? Math.min(times * 50, 2000) : null),
+  });
   // The socket's own error (ECONNREFUSED, ETIMEDOUT, ENOTFOUND) says more than the rejection that follows it.
   let first: unknown;
-  probe.on('error', (e) => { first ??= e; });
+  redis.on('error', (e) => { first ??= e; });
   try {
-    await probe.connect();
-    await probe.ping();
+    await redis.connect();
+    await redis.ping();
   } catch (e) {
-    probe.disconnect();
+    redis.disconnect();
     throw redisError(url, first ?? e);
   }
-  probe.disconnect();
-  // The queue's own connection retries while it runs, as a long-lived worker should.
-  const redis = new Redis(url, { maxRetriesPerRequest: null });
-  redis.on('error', () => {});
+  ready = true;
   return redis;
 }

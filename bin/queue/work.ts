@@ -34,7 +34,7 @@ export interface WorkOptions {
 
 
 /** How long a render process with no job waits, once the queue is drained, for a job fetched just before. */
-const LATE_JOB_MS = 100;
+const LATE_JOB_MS = 10;
 
 export async function work(o: WorkOptions): Promise<number> {
   // The render processes start first: they load while the queue's libraries load here
@@ -130,9 +130,10 @@ export async function work(o: WorkOptions): Promise<number> {
   let emptyCheck: NodeJS.Timeout | undefined;
   let counts: Queue | undefined;
   if (o.exitWhenEmpty) {
-    counts = new QueueClass(o.queue, { connection });
     const queueEmpty = async () => {
-      const c = await counts!.getJobCounts('waiting', 'active', 'delayed', 'prioritized', 'waiting-children');
+      // Made at the first look, not before the first job.
+      counts ??= new QueueClass(o.queue, { connection });
+      const c = await counts.getJobCounts('waiting', 'active', 'delayed', 'prioritized', 'waiting-children');
       return Object.values(c).every((n) => n === 0);
     };
     const stopIfEmpty = () => {
