@@ -20,10 +20,10 @@ export interface WorkerCode {
 
 /**
  * Serves the pool's jobs; until the first one comes, the usual rule sets are loaded. The
- * script-engine flags the pool gives as arguments are set
- * once the worker's code is loaded, so that it loads on compiled code made under the
- * engine's usual flags; a worker whose code was compiled afresh keeps it after its first
- * job, before the flags are set, and runs that job without them.
+ * script-engine flags the pool gives as arguments are set once the worker's code is
+ * loaded, so that it loads on compiled code made under the engine's usual flags; a worker
+ * whose code was compiled afresh keeps it after its first job, before the flags are set,
+ * and runs that job without them.
  */
 export function serveJobs(code?: WorkerCode): void {
   for (const signal of STOP_SIGNALS) process.on(signal, () => {});
