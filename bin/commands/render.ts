@@ -40,7 +40,10 @@ it skipped; --force renders them all.
 
 Many articles are rendered in parallel worker processes, each with its own loaded
 rule sets, the largest articles first; the pages are the same as when rendered one at a
-time, and an article that fails never stops the others.
+time, and an article that fails never stops the others. A JATS article's import and the
+formulas of each page are kept in the cache folder (bounded; ARTICLE_DISPLAY_CACHE names
+it), so that an article rendered again after a rule change is neither imported nor
+typeset again.
 
 Options:
   --out DIR        output folder (required; made if missing, and checked to be
