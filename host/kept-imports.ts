@@ -71,12 +71,10 @@ export function importArticleKept(file: string, bytes: Uint8Array, digest: strin
   if (!identity) return importChecked(file, bytes, { imagesDir });
   const key = crypto.createHash('sha256').update(`${FORMAT}\0${identity}\0${path.resolve(imagesDir)}\0${digest}`).digest('hex').slice(0, 40);
   const kept = readKept(KEPT, key);
-  if (isKeptImport(kept)) {
-    const find = imageFinder(imagesDir);
-    if (kept.lookups.every(([href, found]) => (find(href) ?? null) === found)) return { record: kept.record, images: kept.images };
-  }
-  const lookups: [string, string | null][] = [];
+  // One finder answers both the kept entry's lookups and a new import's: it reads each folder once.
   const finder = imageFinder(imagesDir);
+  if (isKeptImport(kept) && kept.lookups.every(([href, found]) => (finder(href) ?? null) === found)) return { record: kept.record, images: kept.images };
+  const lookups: [string, string | null][] = [];
   const findImage: ImageLookup = (href) => {
     const found = finder(href);
     lookups.push([href, found ?? null]);

@@ -171,10 +171,13 @@ export function workerPool(size: number, given: JobSettings | Promise<JobSetting
     else if (finished) retireIdle(w);
     else idle.push(w);
   };
-  const stopLingering = (w: ChildProcess | undefined) => {
-    if (w === undefined) return;
+  const stopLingering = (w: ChildProcess) => {
     clearTimeout(lingering.get(w));
     lingering.delete(w);
+  };
+  const stopAllLingering = () => {
+    for (const timer of lingering.values()) clearTimeout(timer);
+    lingering.clear();
   };
   const helpers = helperThreads(size);
   const spawn = (): ChildProcess => {
@@ -214,7 +217,7 @@ export function workerPool(size: number, given: JobSettings | Promise<JobSetting
   // for the last worker to load.
   const take = () => new Promise<ChildProcess | undefined>((resolve) => {
     const w = halted ? undefined : idle.shift();
-    stopLingering(w);
+    if (w) stopLingering(w);
     if (w || halted) return resolve(w);
     waiting.push(resolve);
     // A job after all were given (a queue's stalled job, taken up again) gets a fresh worker.
@@ -246,12 +249,12 @@ export function workerPool(size: number, given: JobSettings | Promise<JobSetting
     kill() {
       halt();
       closing = true;
-      for (const w of lingering.keys()) stopLingering(w);
+      stopAllLingering();
       for (const w of [...all, ...retired]) w.kill('SIGKILL');
     },
     async close() {
       closing = true;
-      for (const w of lingering.keys()) stopLingering(w);
+      stopAllLingering();
       await Promise.all([...all.map(letGo), ...ends]);
     },
   };
